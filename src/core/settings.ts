@@ -1,0 +1,38 @@
+// Values that belong to the academy. Each can be set at build time through Vite's env.
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  return v === '' ? fallback : v;
+}
+
+/** Demo and test builds: served by the fake academy server, test hooks present. */
+export const isDemoBuild: boolean = env.VITE_KOV_DEMO === '1';
+/** Test hooks (page opener, adapter injection) exist only in demo builds and under Vitest. */
+export const hasTestHooks: boolean = isDemoBuild || env.MODE === 'test';
+
+const configuredOrigin = setting(env.VITE_KOV_ORIGIN, 'https://app.corvaleacademy.in').replace(/\/+$/, '');
+
+/** The academy's origin. A demo build talks to the server that served it. */
+export function academyOrigin(): string {
+  if (isDemoBuild && typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
+    return window.location.origin;
+  }
+  return configuredOrigin;
+}
+
+export function apiBase(): string {
+  return academyOrigin() + '/student/api/v1';
+}
+
+/** The academy's web domain: the bearer header goes to it and its subdomains only. */
+export const academyDomain: string = setting(env.VITE_KOV_DOMAIN, 'corvaleacademy.in').toLowerCase();
+export const townName: string = setting(env.VITE_KOV_TOWN, 'Corvale');
+export const supportPhone: string = setting(env.VITE_KOV_SUPPORT_PHONE, '+919800000000');
+export const supportWhatsApp: string = setting(env.VITE_KOV_WHATSAPP, '919800000000');
+/** The device text the sign-ins send; it always begins with "KOV". */
+export const clientLabel: string = (() => {
+  const v = setting(env.VITE_KOV_CLIENT_LABEL, 'KOV-Mobile-App');
+  return v.startsWith('KOV') ? v : 'KOV-' + v;
+})();
+export const userAgent = 'KOV-Mobile/1.10.6';
