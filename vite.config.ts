@@ -17,6 +17,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    // Incident reports name the component that failed, so component names survive minification.
+    rolldownOptions: { output: { keepNames: true } },
   },
   test: {
     environment: 'jsdom',

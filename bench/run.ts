@@ -1,0 +1,254 @@
+// Start-up figures of the built app (vite build --mode demo), as ratios against a bare React page of the
+// same stack measured side by side in the same run, so the shared machine's noise cancels out.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { startFakeAcademy } from '../fake-academy/server';
+import type { FakeAcademy } from '../fake-academy/server';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const JS_BUDGET_KB = 220;
+const VIEWPORT = { width: 412, height: 915 };
+const READY_TIMEOUT_MS = 60_000;
+
+interface Scenario {
+  name: string;
+  /** Path on the app's origin; "/" when absent. */
+  path?: string;
+  /** Runs on a fresh page before navigation (seed a stored session, ...). */
+  prepare(page: Page, app: FakeAcademy): Promise<void>;
+  readySelector: string;
+  /** Used, with a note, when readySelector never shows up (a build that does not mark it yet). */
+  fallbackSelector?: string;
+  /** Largest acceptable app/bare ratio. */
+  budget: number;
+}
+
+const scenarios: Scenario[] = [
+  {
+    name: 'start-up to first page',
+    prepare: async () => {},
+    readySelector: '[data-kov-ready]',
+    fallbackSelector: '#root *',
+    budget: 1.5,
+  },
+];
+
+const BARE_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" /><title>bare</title></head>
+<body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>
+`;
+const BARE_MAIN = `import { createRoot } from 'react-dom/client';
+createRoot(document.getElementById('root')!).render(<button type="button">Ready</button>);
+`;
+
+async function buildBarePage(outRoot: string): Promise<string> {
+  await mkdir(outRoot, { recursive: true });
+  const root = await mkdtemp(path.join(outRoot, 'bare-'));
+  await writeFile(path.join(root, 'index.html'), BARE_HTML);
+  await writeFile(path.join(root, 'main.tsx'), BARE_MAIN);
+  await build({
+    root,
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'silent',
+    build: { outDir: path.join(root, 'dist'), emptyOutDir: true, target: 'es2022' },
+  });
+  return root;
+}
+
+/**
+ * Installed before any page script: stamps the time (ms after navigation start) the selector first
+ * matches. A string, because tsx wraps named functions in a helper the page does not have.
+ */
+function watchFor(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const check = () => {
+      if (window.__benchReadyAt === undefined && document.querySelector(selector)) {
+        window.__benchReadyAt = performance.now();
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+    check();
+  })();`;
+}
+
+interface Load {
+  readyMs: number | undefined;
+  /** Gzip size of the origin's .js responses, in KB. */
+  jsKb: number;
+}
+
+async function load(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: { throttle: boolean; prepare?: (page: Page) => Promise<void>; timeoutMs?: number },
+): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const origin = new URL(url).origin;
+    const scripts: Response[] = [];
+    page.on('response', (r) => {
+      const u = new URL(r.url());
+      if (u.origin === origin && u.pathname.endsWith('.js')) scripts.push(r);
+    });
+    await options.prepare?.(page);
+    if (options.throttle) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    await page.addInitScript(watchFor(selector));
+    await page.goto(url, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction(
+        () => (window as unknown as { __benchReadyAt?: number }).__benchReadyAt,
+        null,
+        {
+          timeout: options.timeoutMs ?? READY_TIMEOUT_MS,
+          polling: 50,
+        },
+      );
+    } catch {
+      return { readyMs: undefined, jsKb: 0 };
+    }
+    const readyMs = await page.evaluate(
+      () => (window as unknown as { __benchReadyAt: number }).__benchReadyAt,
+    );
+    // Chunks fetched right after the first paint still belong to the first page.
+    await page.waitForLoadState('networkidle');
+    return { readyMs, jsKb: await gzipKb(scripts) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function gzipKb(scripts: Response[]): Promise<number> {
+  const seen = new Set<string>();
+  let bytes = 0;
+  for (const r of scripts) {
+    if (seen.has(r.url())) continue;
+    seen.add(r.url());
+    bytes += gzipSync(await r.body()).length;
+  }
+  return bytes / 1024;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
+}
+
+function table(rows: string[][]): string {
+  const widths = (rows[0] ?? []).map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
+  return rows
+    .map((r) =>
+      r
+        .map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0)))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+async function main() {
+  const outRoot = path.resolve('bench/out');
+  let bareRoot: string | undefined;
+  let app: FakeAcademy | undefined;
+  let bare: FakeAcademy | undefined;
+  let browser: Browser | undefined;
+  try {
+    bareRoot = await buildBarePage(outRoot);
+    app = await startFakeAcademy({ port: 0, distDir: 'dist', quiet: true });
+    bare = await startFakeAcademy({ port: 0, distDir: path.join(bareRoot, 'dist'), quiet: true });
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+    const appServer = app;
+
+    // One unthrottled load per scenario settles the selector and, for the first, the JavaScript size.
+    const notes: string[] = [];
+    const selectors: string[] = [];
+    let jsKb: number | undefined;
+    for (const [i, s] of scenarios.entries()) {
+      const url = appServer.origin + (s.path ?? '/');
+      const prepare = (page: Page) => s.prepare(page, appServer);
+      let probe = await load(browser, url, s.readySelector, { throttle: false, prepare, timeoutMs: 10_000 });
+      let selector = s.readySelector;
+      if (probe.readyMs === undefined && s.fallbackSelector) {
+        notes.push(
+          `note: "${s.name}": no ${s.readySelector} on the page; measured until ${s.fallbackSelector}`,
+        );
+        selector = s.fallbackSelector;
+        probe = await load(browser, url, selector, { throttle: false, prepare });
+      }
+      if (probe.readyMs === undefined) throw new Error(`"${s.name}": ${selector} never appeared at ${url}`);
+      selectors.push(selector);
+      if (i === 0) jsKb = probe.jsKb;
+    }
+
+    const appTimes: number[][] = scenarios.map(() => []);
+    const bareTimes: number[] = [];
+    const timed = async (url: string, selector: string, prepare?: (page: Page) => Promise<void>) => {
+      const { readyMs } = await load(browser!, url, selector, { throttle: true, prepare });
+      if (readyMs === undefined) throw new Error(`${selector} never appeared at ${url}`);
+      return readyMs;
+    };
+    for (let run = 0; run < RUNS; run++) {
+      for (const [i, s] of scenarios.entries()) {
+        const ms = await timed(appServer.origin + (s.path ?? '/'), selectors[i] ?? s.readySelector, (page) =>
+          s.prepare(page, appServer),
+        );
+        appTimes[i]?.push(ms);
+      }
+      bareTimes.push(await timed(bare.origin + '/', 'button'));
+    }
+
+    const bareMs = median(bareTimes);
+    const rows = [['scenario', 'app ms', 'bare ms', 'ratio', 'budget', '']];
+    for (const [i, s] of scenarios.entries()) {
+      const appMs = median(appTimes[i] ?? []);
+      const ratio = appMs / bareMs;
+      rows.push([
+        s.name,
+        appMs.toFixed(0),
+        bareMs.toFixed(0),
+        ratio.toFixed(2),
+        `≤ ${s.budget}`,
+        ratio <= s.budget ? 'OK' : 'OVER',
+      ]);
+    }
+    console.log(
+      `Corvale Academy bench: headless Chromium, ${CPU_SLOWDOWN}x CPU throttling, ${RUNS} interleaved runs, medians`,
+    );
+    console.log('');
+    console.log(table(rows));
+    console.log('');
+    const kb = jsKb ?? 0;
+    console.log(
+      `first page JS (gzip): ${kb.toFixed(1)} KB  budget ≤ ${JS_BUDGET_KB} KB  ${kb <= JS_BUDGET_KB ? 'OK' : 'OVER'}`,
+    );
+    for (const n of notes) console.log(n);
+  } finally {
+    await browser?.close();
+    await app?.close();
+    await bare?.close();
+    if (bareRoot) await rm(bareRoot, { recursive: true, force: true });
+  }
+}
+
+// Budgets only report; a crash is the one failure.
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error('bench failed:', e);
+    process.exit(1);
+  },
+);

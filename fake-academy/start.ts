@@ -1,0 +1,41 @@
+import { startFakeAcademy } from './server';
+import type { SignIn } from './store';
+
+const SIGN_IN: Record<SignIn, [string, string]> = {
+  roll_pin: ['roll number + PIN', 'PIN'],
+  mobile_password: ['mobile + password', 'password'],
+  mobile_pin: ['mobile + PIN', 'PIN'],
+  username_password: ['username + password', 'password'],
+};
+
+const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST ?? '127.0.0.1';
+const fake = await startFakeAcademy({ port, host, distDir: 'dist' });
+
+const rows = fake.store.accounts.map((a) => [a.role, SIGN_IN[a.signIn][0], a.identifier, a.secret]);
+const table = [['role', 'sign-in', 'identifier', 'secret'], ...rows];
+const widths = table[0]!.map((_, i) => Math.max(...table.map((r) => (r[i] ?? '').length)));
+const line = (r: string[]) =>
+  r
+    .map((c, i) => c.padEnd(widths[i] ?? 0))
+    .join('  ')
+    .trimEnd();
+
+console.log(`Corvale Academy demo: ${fake.origin}/`);
+console.log('');
+console.log(line(table[0]!));
+console.log(line(widths.map((w) => '-'.repeat(w))));
+for (const r of rows) console.log(line(r));
+console.log('');
+console.log('Ctrl+C stops the server.');
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: stopping.`);
+  await fake.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

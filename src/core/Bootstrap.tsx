@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { api } from './api';
+import { useMounted } from './hooks';
+import { KovPush } from './push';
+import { kovClearAccountLocalData, kovClearLegacyApiCache, setCurrentStaffPermissions } from './localData';
+import { readStoredSession, removeStoredSession } from './session';
+import { LoginPage } from './LoginPage';
+import { V43StaffInactivityGuard } from './V43StaffInactivityGuard';
+import { HomePage } from '../homes/HomePage';
+import { V30PremiumStudentHome } from '../homes/V30PremiumStudentHome';
+
+function present(v: string | null): string | null {
+  return v === null || v.trim() === '' ? null : v;
+}
+
+/** Restores or discards the stored session; true when one was kept. */
+async function restore(): Promise<{ role: string; name: string | null } | null> {
+  await kovClearLegacyApiCache();
+  const s = await readStoredSession();
+  const role = present(s.role);
+  if (s.token === null || role === null || !(Date.now() < s.until)) {
+    await removeStoredSession();
+    return null;
+  }
+  api.setToken(s.token);
+  setCurrentStaffPermissions([]);
+  void KovPush.registerAuthenticatedDevice().catch(() => undefined);
+  return { role, name: present(s.name) };
+}
+
+/** The root page: the sign-in page or the signed-in role's home. */
+export function Bootstrap() {
+  const [loading, setLoading] = useState(true);
+  const [role, setRole] = useState<string | null>(null);
+  const [name, setName] = useState<string | null>(null);
+  const [, setGeneration] = useState(0);
+  const mounted = useMounted();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per page, also under StrictMode's repeated effects.
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const kept = await restore().catch(() => null);
+      if (kept !== null) {
+        setRole(kept.role);
+        setName(kept.name);
+      }
+      if (mounted()) setLoading(false);
+      requestAnimationFrame(() => void KovPush.openPendingIfPossible().catch(() => undefined));
+    })();
+  }, [mounted]);
+
+  const signedIn = useCallback((r: string, n: string) => {
+    setRole(r);
+    setName(n);
+    setGeneration((g) => g + 1);
+  }, []);
+
+  const signedOut = useCallback(() => {
+    void kovClearAccountLocalData().catch(() => undefined);
+    setRole(null);
+    setName(null);
+    setGeneration((g) => g + 1);
+  }, []);
+
+  if (loading) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  if (api.token === null) return <LoginPage onSignedIn={signedIn} />;
+  const r = role ?? 'student';
+  if (r === 'student' || r === 'learner') {
+    return <V30PremiumStudentHome role={r} name={name ?? 'Student'} onSignedOut={signedOut} />;
+  }
+  return (
+    <V43StaffInactivityGuard onSignedOut={signedOut}>
+      <HomePage role={r} name={name ?? 'Staff'} onSignedOut={signedOut} />
+    </V43StaffInactivityGuard>
+  );
+}

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { api } from './api';
+import { academyDomain, academyOrigin, isDemoBuild } from './settings';
+
+/** Resolves a server path against the academy's origin. */
+export function resolveAcademyUrl(url: string): string {
+  try {
+    return new URL(url, academyOrigin() + '/').toString();
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * The bearer header, only for the academy's own https origin (its domain or a subdomain; the
+ * configured origin in demo builds). Every other host gets nothing.
+ */
+export function authHeadersFor(url: string): Record<string, string> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, academyOrigin() + '/');
+  } catch {
+    return {};
+  }
+  const host = parsed.hostname.toLowerCase();
+  const ours =
+    (parsed.protocol === 'https:' && (host === academyDomain || host.endsWith('.' + academyDomain))) ||
+    (isDemoBuild && parsed.origin === academyOrigin());
+  return ours ? api.authHeaders : {};
+}
+
+function isAcademyUrl(url: string): boolean {
+  return Object.keys(authHeadersFor(url)).length > 0 || sameAcademyOrigin(url);
+}
+
+function sameAcademyOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(academyOrigin()).origin;
+  } catch {
+    return false;
+  }
+}
+
+export interface AuthImageProps {
+  src: string;
+  alt?: string;
+  style?: CSSProperties;
+  className?: string;
+  fallback?: ReactNode;
+}
+
+/**
+ * A protected image: academy URLs are fetched with the bearer header into an object URL; any other
+ * URL is a plain image that gets no header.
+ */
+export function AuthImage({ src, alt = '', style, className, fallback = null }: AuthImageProps) {
+  const url = src.trim() === '' ? '' : resolveAcademyUrl(src.trim());
+  const protectedUrl = url !== '' && isAcademyUrl(url);
+  const [objectUrl, setObjectUrl] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    setFailed(false);
+    setObjectUrl(null);
+    if (!protectedUrl) return;
+    let cancelled = false;
+    let made: string | null = null;
+    fetch(url, { headers: authHeadersFor(url) })
+      .then(async (res) => {
+        if (!res.ok) throw new Error('HTTP ' + res.status);
+        const blob = await res.blob();
+        if (cancelled) return;
+        made = URL.createObjectURL(blob);
+        setObjectUrl(made);
+      })
+      .catch(() => {
+        if (!cancelled) setFailed(true);
+      });
+    return () => {
+      cancelled = true;
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [url, protectedUrl]);
+
+  if (url === '' || failed) return <>{fallback}</>;
+  if (protectedUrl && objectUrl === null) return null;
+  return (
+    <img
+      src={protectedUrl ? (objectUrl ?? '') : url}
+      alt={alt}
+      style={style}
+      className={className}
+      onError={() => setFailed(true)}
+    />
+  );
+}

@@ -1,0 +1,36 @@
+import { api, networkActivity } from '../core/api';
+import { KovPush } from '../core/push';
+import { removeStoredSession } from '../core/session';
+import { kovClearAccountLocalData } from '../core/localData';
+import { V24RecentStudyMaterial } from '../core/recentStudyMaterial';
+import { kovNavigatorKey } from '../core/navigation';
+
+/** The staff and parent sign-out; the server and the network cannot stop it. */
+export async function staffLogout(onSignedOut: () => void): Promise<void> {
+  await KovPush.disableCurrentDevice();
+  try {
+    await api.call('auth/logout', { method: 'POST' });
+  } catch {
+    // Signing out goes on without the server.
+  }
+  api.setToken(null);
+  await removeStoredSession().catch(() => undefined);
+  await kovClearAccountLocalData().catch(() => undefined);
+  onSignedOut();
+}
+
+/** The student and learner sign-out: silent, and it keeps the device's push registration. */
+export async function studentLogout(onSignedOut: () => void, isMounted: () => boolean): Promise<void> {
+  try {
+    await api.call('auth/logout', { method: 'POST', silent: true });
+  } catch {
+    // Ignored: the local sign-out always runs.
+  }
+  api.setToken(null);
+  networkActivity.set(0);
+  await removeStoredSession().catch(() => undefined);
+  V24RecentStudyMaterial.clear();
+  if (!isMounted()) return;
+  kovNavigatorKey.current?.popToFirst();
+  onSignedOut();
+}

@@ -1,0 +1,129 @@
+import { Preferences } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+
+/**
+ * Key-value preferences. The whole store is mirrored in memory after `load()`, so reads are
+ * synchronous and a read-modify-write on one key cannot interleave with another caller's. Writes
+ * change the mirror at once and persist one after another, in the order they were made.
+ */
+export interface PrefsStore {
+  load(): Promise<void>;
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
+  getKeys(): string[];
+  has(key: string): boolean;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Resolves when every write made so far has been persisted (or has failed). */
+  flush(): Promise<void>;
+}
+
+/** Where the mirror is persisted. */
+interface PrefsBackend {
+  readAll(): Promise<Map<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+const wholeNumber = /^[+-]?\d+$/;
+
+function createMirroredPrefs(backend: PrefsBackend, initial?: Map<string, string>): PrefsStore {
+  let mirror = new Map(initial);
+  // Failures reject the caller's promise but must not break the chain for later writes.
+  let chain: Promise<void> = Promise.resolve();
+
+  const persist = (op: () => Promise<void>): Promise<void> => {
+    const done = chain.then(op);
+    chain = done.catch(() => undefined);
+    return done;
+  };
+
+  const setString = (key: string, value: string): Promise<void> => {
+    mirror.set(key, value);
+    return persist(() => backend.write(key, value));
+  };
+
+  return {
+    async load() {
+      await chain;
+      mirror = await backend.readAll();
+    },
+    getString: (key) => mirror.get(key) ?? null,
+    getInt(key) {
+      const text = mirror.get(key);
+      if (text === undefined || !wholeNumber.test(text)) return null;
+      const n = Number(text);
+      return Number.isSafeInteger(n) ? n : null;
+    },
+    getBool(key) {
+      const text = mirror.get(key);
+      return text === 'true' ? true : text === 'false' ? false : null;
+    },
+    getKeys: () => [...mirror.keys()],
+    has: (key) => mirror.has(key),
+    setString,
+    setInt(key, value) {
+      if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`not a whole number: ${value}`));
+      return setString(key, String(value));
+    },
+    setBool: (key, value) => setString(key, value ? 'true' : 'false'),
+    remove(key) {
+      mirror.delete(key);
+      return persist(() => backend.delete(key));
+    },
+    flush: () => chain,
+  };
+}
+
+/** In-memory double; `initial` holds stored text, as a device would. */
+export function createMemoryPrefs(initial: Record<string, string> = {}): PrefsStore {
+  const stored = new Map(Object.entries(initial));
+  return createMirroredPrefs(
+    {
+      readAll: async () => new Map(stored),
+      write: async (key, value) => void stored.set(key, value),
+      delete: async (key) => void stored.delete(key),
+    },
+    stored,
+  );
+}
+
+/** Android SharedPreferences, or localStorage under "CapacitorStorage." in a browser. */
+export function createCapacitorPrefs(plugin: PreferencesPlugin = Preferences): PrefsStore {
+  return createMirroredPrefs({
+    async readAll() {
+      const { keys } = await plugin.keys();
+      const all = new Map<string, string>();
+      for (const key of keys) {
+        const { value } = await plugin.get({ key });
+        if (value !== null) all.set(key, value);
+      }
+      return all;
+    },
+    write: (key, value) => plugin.set({ key, value }),
+    delete: (key) => plugin.remove({ key }),
+  });
+}
+
+let impl: PrefsStore = createMemoryPrefs();
+
+export const prefs: PrefsStore = {
+  load: () => impl.load(),
+  getString: (key) => impl.getString(key),
+  getInt: (key) => impl.getInt(key),
+  getBool: (key) => impl.getBool(key),
+  getKeys: () => impl.getKeys(),
+  has: (key) => impl.has(key),
+  setString: (key, value) => impl.setString(key, value),
+  setInt: (key, value) => impl.setInt(key, value),
+  setBool: (key, value) => impl.setBool(key, value),
+  remove: (key) => impl.remove(key),
+  flush: () => impl.flush(),
+};
+
+export function installPrefs(p: PrefsStore): void {
+  impl = p;
+}
