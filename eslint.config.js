@@ -23,7 +23,10 @@ export default tseslint.config(
     // The app never reaches into the demo server, the journeys or the benchmarks.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: outsideApp, message: 'src/ must not import test or demo tooling.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: outsideApp, message: 'src/ must not import test or demo tooling.' }] },
+      ],
     },
   },
   {
@@ -36,7 +39,18 @@ export default tseslint.config(
           patterns: [
             { group: outsideApp, message: 'src/ must not import test or demo tooling.' },
             {
-              group: ['**/core/**', '**/homes/**', '**/records/**', '**/mocktest/**', '**/learning/**', '**/print_documents/**', '**/mockadmin/**', '**/payments/**', '**/communication/**', '**/admin/**'],
+              group: [
+                '**/core/**',
+                '**/homes/**',
+                '**/records/**',
+                '**/mocktest/**',
+                '**/learning/**',
+                '**/print_documents/**',
+                '**/mockadmin/**',
+                '**/payments/**',
+                '**/communication/**',
+                '**/admin/**',
+              ],
               message: 'platform/ imports nothing of ours.',
             },
           ],

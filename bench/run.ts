@@ -44,8 +44,19 @@ const BARE_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" /><title>bare</title></head>
 <body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>
 `;
+// The bare page uses the same stack as the app (React, MUI with a theme and its baseline), so the ratio
+// shows what the app itself adds to start-up.
 const BARE_MAIN = `import { createRoot } from 'react-dom/client';
-createRoot(document.getElementById('root')!).render(<button type="button">Ready</button>);
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import Button from '@mui/material/Button';
+const theme = createTheme({ palette: { primary: { main: '#174CA4' } } });
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={theme}>
+    <CssBaseline />
+    <Button variant="contained">Ready</Button>
+  </ThemeProvider>,
+);
 `;
 
 async function buildBarePage(outRoot: string): Promise<string> {

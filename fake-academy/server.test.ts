@@ -189,16 +189,19 @@ describe('journal', () => {
 describe('reset', () => {
   it('restores the seed and forgets tokens, scripts, seeded data and the journal', async () => {
     const token = await session('admin');
-    await control('POST', 'seed', { patch: { collection: 'batches', items: [{ id: 7, name: 'JEE 2027' }] } });
+    const seeded = JSON.stringify(fake.store.collections);
     await control('POST', 'seed', {
-      patch: { collection: 'batches', items: [{ id: 7, name: 'JEE 2027 A' }, { id: 8 }] },
+      patch: { collection: 'journeys', items: [{ id: 7, name: 'JEE 2027' }] },
     });
-    expect(fake.store.collection('batches')).toEqual([{ id: 7, name: 'JEE 2027 A' }, { id: 8 }]);
+    await control('POST', 'seed', {
+      patch: { collection: 'journeys', items: [{ id: 7, name: 'JEE 2027 A' }, { id: 8 }] },
+    });
+    expect(fake.store.collection('journeys')).toEqual([{ id: 7, name: 'JEE 2027 A' }, { id: 8 }]);
     await control('POST', 'script', { method: 'GET', path: 'v52/ping', status: 500 });
 
     await control('POST', 'reset');
 
-    expect(fake.store.collections).toEqual({});
+    expect(JSON.stringify(fake.store.collections)).toBe(seeded);
     expect(await journal()).toEqual([]);
     const res = await fetch(api('v52/ping'), { headers: { authorization: `Bearer ${token}` } });
     expect(res.status).toBe(401);

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { BadBody, parseBody, readBody } from './body';
 import type { ParsedBody } from './body';
 import { API_BASE, JOURNAL_HEADERS, Scripts } from './control';
@@ -11,13 +12,27 @@ import { Router } from './router';
 import type { RouteResult } from './router';
 import { Store } from './store';
 import type { SeedPatch } from './store';
-import { coreRoutes } from './routes/core';
+import { CLIENT_INCIDENTS, coreRoutes } from './routes/core';
+import { authRoutes } from './routes/auth';
+import { accountsRoutes, latestOtp } from './routes/accounts';
+import { communicationRoutes } from './routes/communication';
+import { homesStaffRoutes, UPLOADS_PATH } from './routes/homesStaff';
+import { recordsRoutes } from './routes/records';
+import { homesRoutes } from './routes/homes';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
 
 /** Each module registers the routes of one folder of the app. */
-const routeGroups: Array<(router: Router) => void> = [coreRoutes];
+const routeGroups: Array<(router: Router) => void> = [
+  coreRoutes,
+  authRoutes,
+  accountsRoutes,
+  communicationRoutes,
+  homesStaffRoutes,
+  recordsRoutes,
+  homesRoutes,
+];
 
 export interface FakeAcademyOptions {
   /** 0 picks a free port. */
@@ -34,6 +49,9 @@ export interface FakeAcademy {
   store: Store;
   close(): Promise<void>;
 }
+
+const ASSETS_PATH = '/fake-assets/';
+const ASSETS_ROOT = fileURLToPath(new URL('./assets', import.meta.url));
 
 const SESSION_EXPIRED = { ok: false, message: 'Session expired. Please login again.' };
 
@@ -76,9 +94,15 @@ export async function startFakeAcademy(options: FakeAcademyOptions = {}): Promis
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://fake.local');
     const method = (req.method ?? 'GET').toUpperCase();
-    if (url.pathname.startsWith('/__fake/')) return control(req, res, method, url.pathname);
+    if (url.pathname.startsWith('/__fake/')) return control(req, res, method, url.pathname, url.searchParams);
     if (url.pathname === API_BASE || url.pathname.startsWith(API_BASE + '/')) {
       return api(req, res, method, url.pathname.slice(API_BASE.length + 1) + url.search, url);
+    }
+    // Uploaded files sit beside the API, not under it, but like it answer only with a bearer.
+    if (url.pathname.startsWith(UPLOADS_PATH))
+      return api(req, res, method, url.pathname.slice(1) + url.search, url);
+    if ((method === 'GET' || method === 'HEAD') && url.pathname.startsWith(ASSETS_PATH)) {
+      return serveAsset(res, method, url.pathname.slice(ASSETS_PATH.length));
     }
     if (method === 'GET' || method === 'HEAD') return serveStatic(res, method, url.pathname);
     send(res, 404, { ok: false, message: 'Not found' });
@@ -114,7 +138,10 @@ export async function startFakeAcademy(options: FakeAcademyOptions = {}): Promis
     badBody: boolean,
   ): Promise<RouteResult> {
     if (badBody) return { status: 400, json: { ok: false, message: 'Invalid JSON body' } };
-    const found = router.match(method, url.pathname.slice(API_BASE.length + 1));
+    const routed = url.pathname.startsWith(API_BASE + '/')
+      ? url.pathname.slice(API_BASE.length + 1)
+      : url.pathname.slice(1);
+    const found = router.match(method, routed);
     if (!found) return { status: 404, json: { ok: false, message: 'API route not found' } };
     const token = /^Bearer\s+(.+)$/i.exec(req.headers.authorization ?? '')?.[1]?.trim();
     const account = token ? store.accountForToken(token) : undefined;
@@ -140,7 +167,13 @@ export async function startFakeAcademy(options: FakeAcademyOptions = {}): Promis
     }
   }
 
-  async function control(req: IncomingMessage, res: ServerResponse, method: string, pathname: string) {
+  async function control(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    pathname: string,
+    query: URLSearchParams,
+  ) {
     let body: Record<string, unknown> = {};
     try {
       const json = parseBody(await readBody(req), req.headers['content-type']).json;
@@ -177,6 +210,10 @@ export async function startFakeAcademy(options: FakeAcademyOptions = {}): Promis
           }
           return send(res, 200, { ok: true });
         }
+        case 'GET /__fake/incidents':
+          return send(res, 200, { items: store.collection(CLIENT_INCIDENTS) });
+        case 'GET /__fake/otp':
+          return sendResult(res, latestOtp(store, query.get('mobile') ?? ''));
         case 'POST /__fake/session': {
           const account = store.account(String(body.account ?? ''));
           if (!account)
@@ -214,6 +251,19 @@ export async function startFakeAcademy(options: FakeAcademyOptions = {}): Promis
     const index = path.join(distRoot, 'index.html');
     if (!(await isFile(index))) return sendText(res, 503, `No ${index}: run "vite build --mode demo" first.`);
     return sendFile(res, method, index, true);
+  }
+
+  /** The server's own pictures (banners and the like), from fake-academy/assets/. */
+  async function serveAsset(res: ServerResponse, method: string, rel: string) {
+    let file: string;
+    try {
+      file = path.join(ASSETS_ROOT, path.normalize(decodeURIComponent(rel)));
+    } catch {
+      return sendText(res, 400, 'Bad path');
+    }
+    if (!file.startsWith(ASSETS_ROOT + path.sep) || !(await isFile(file)))
+      return sendText(res, 404, 'Not found');
+    return sendFile(res, method, file, false);
   }
 
   async function sendFile(res: ServerResponse, method: string, file: string, isIndex: boolean) {

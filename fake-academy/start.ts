@@ -1,5 +1,5 @@
 import { startFakeAcademy } from './server';
-import type { SignIn } from './store';
+import type { Account, SignIn } from './store';
 
 const SIGN_IN: Record<SignIn, [string, string]> = {
   roll_pin: ['roll number + PIN', 'PIN'],
@@ -12,7 +12,12 @@ const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 const fake = await startFakeAcademy({ port, host, distDir: 'dist' });
 
-const rows = fake.store.accounts.map((a) => [a.role, SIGN_IN[a.signIn][0], a.identifier, a.secret]);
+// A student before activation has no PIN yet: show what the activation page asks for instead.
+const secretText = (a: Account) =>
+  a.secret !== ''
+    ? a.secret
+    : `(activate: code ${String(a.profile?.activation_code)}, DOB ${String(a.profile?.dob)})`;
+const rows = fake.store.accounts.map((a) => [a.role, SIGN_IN[a.signIn][0], a.identifier, secretText(a)]);
 const table = [['role', 'sign-in', 'identifier', 'secret'], ...rows];
 const widths = table[0]!.map((_, i) => Math.max(...table.map((r) => (r[i] ?? '').length)));
 const line = (r: string[]) =>

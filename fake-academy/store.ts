@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { seedData } from './seed/index';
 
-export type Role = 'student' | 'learner' | 'parent' | 'admin' | 'teacher' | 'reception' | 'counter';
+export type Role =
+  'student' | 'learner' | 'parent' | 'admin' | 'teacher' | 'reception' | 'counter' | 'office';
 export type SignIn = 'roll_pin' | 'mobile_password' | 'mobile_pin' | 'username_password';
 
 export interface Account {

@@ -9,6 +9,8 @@ import { isDemoBuild } from './core/settings';
 import { KovApp } from './core/KovApp';
 
 async function main(): Promise<void> {
+  // The test hooks load beside the platform, not after it.
+  const hooks = isDemoBuild ? import('./devtools/testHooks') : null;
   await initPlatform();
   installGlobalErrorHooks();
   try {
@@ -16,10 +18,7 @@ async function main(): Promise<void> {
   } catch (e) {
     debugLog('KOV_FCM_INIT_SKIPPED ', errorText(e));
   }
-  if (isDemoBuild) {
-    const hooks = await import('./devtools/testHooks');
-    hooks.installTestHooks();
-  }
+  if (hooks !== null) (await hooks).installTestHooks();
   const root = document.getElementById('root');
   if (root === null) throw new Error('No #root element');
   createRoot(root, {

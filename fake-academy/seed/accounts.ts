@@ -53,7 +53,7 @@ export const accounts: Account[] = [
     signIn: 'username_password',
     identifier: 'teacher',
     secret: 'teacher123',
-    permissions: ['attendance.mark', 'mocks.manage', 'content.manage'],
+    permissions: ['manage_doubts'],
   },
   {
     key: 'reception',
@@ -63,7 +63,7 @@ export const accounts: Account[] = [
     signIn: 'username_password',
     identifier: 'reception',
     secret: 'reception123',
-    permissions: ['students.manage', 'attendance.mark'],
+    permissions: ['add_student', 'manage_notices'],
   },
   {
     key: 'counter',
@@ -74,5 +74,15 @@ export const accounts: Account[] = [
     identifier: 'counter',
     secret: 'counter123',
     permissions: ['collect_fee', 'students.manage', 'fees.view'],
+  },
+  {
+    key: 'office',
+    id: 23,
+    role: 'office',
+    name: 'Kavita Joshi',
+    signIn: 'username_password',
+    identifier: 'office',
+    secret: 'office123',
+    permissions: ['*'],
   },
 ];

@@ -1,5 +1,9 @@
 import type { SeedData } from '../store';
 import { accounts } from './accounts';
+import { pendingStudents, registrationBatches } from './registration';
+import { staffBanners, staffFigures } from './homesStaff';
+import { batches, students } from './records';
+import { homeStudents, studentProfiles, studyMaterials } from './homes';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -7,7 +11,15 @@ import { accounts } from './accounts';
  */
 export function seedData(): SeedData {
   return structuredClone({
-    accounts,
-    collections: {},
+    accounts: [...accounts, ...pendingStudents, ...homeStudents],
+    collections: {
+      registration_batches: registrationBatches,
+      batches,
+      students,
+      staff_banners: staffBanners,
+      staff_figures: staffFigures,
+      student_profiles: studentProfiles,
+      study_materials: studyMaterials,
+    },
   });
 }

@@ -54,7 +54,7 @@ export function Bootstrap() {
     })();
   }, [mounted]);
 
-  const signedIn = useCallback((r: string, n: string) => {
+  const signedIn = useCallback((r: string | null, n: string | null) => {
     setRole(r);
     setName(n);
     setGeneration((g) => g + 1);

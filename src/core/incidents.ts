@@ -17,7 +17,7 @@ export const LAYOUT_NOISE: ReadonlyArray<{ text: string; match: 'contains' | 'st
 ];
 /** A stack entry that points into our own sources: dev server paths or built assets of this origin. */
 export const OWN_SOURCE_LOCATION =
-  /\/(?:src|assets)\/(?:[^\s/()]+\/)*([^\s/():]+\.(?:tsx?|jsx?|mjs)):(\d+)(?::(\d+))?/;
+  /\/(?:src|assets)\/(?:[^\s/()]+\/)*([^\s/():?]+\.(?:tsx?|jsx?|mjs))(?:\?[^\s:()]*)?:(\d+)(?::(\d+))?/;
 
 export const APP_VERSION = '1.20.3+4573';
 export const DEVICE_INFO = 'android';
@@ -44,13 +44,16 @@ export function kovCurrentScreen(): string {
 
 /** Removes secrets: "pin: 12", "token=x", JSON-quoted secrets and bearer tokens. */
 export function redact(text: string): string {
-  return text
-    .replace(/(token|password|pin|otp)\s*[:=]\s*\S+/gi, '[redacted]')
-    .replace(
-      /"([\w-]*?)(token|password|pin|otp)"\s*:\s*("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi,
-      '"$1$2":"[redacted]"',
-    )
-    .replace(/Bearer\s+[^\s"',;]+/gi, 'Bearer [redacted]');
+  return (
+    text
+      // Bearer tokens first: in "token: Bearer x" the word rule would take only "Bearer".
+      .replace(/Bearer\s+[^\s"',;]+/gi, 'Bearer [redacted]')
+      .replace(/(token|password|pin|otp)\s*[:=]\s*\S+/gi, '[redacted]')
+      .replace(
+        /"([\w-]*?)(token|password|pin|otp)"\s*:\s*("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi,
+        '"$1$2":"[redacted]"',
+      )
+  );
 }
 
 function clean(text: string): string {

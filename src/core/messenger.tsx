@@ -8,7 +8,8 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Button, Snackbar } from '@mui/material';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
 
 export interface SnackBarOptions {
   content: ReactNode;
@@ -142,6 +143,7 @@ export function KovMessenger({ children }: { children?: ReactNode }) {
   return (
     <MessengerContext.Provider value={store.handle}>
       {children}
+
       {entry && (
         <Snackbar
           key={entry.id}

@@ -14,7 +14,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Box, Button, Dialog, Drawer, GlobalStyles, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import Typography from '@mui/material/Typography';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
 import { backButton } from '../platform/backButton';
 import { errorText } from './errors';
 

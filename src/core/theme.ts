@@ -16,6 +16,8 @@ function buildLightTheme(): Theme {
       secondary: { main: gold },
       background: { default: '#F4F7FB' },
     },
+    // Buttons and tabs keep their labels as written, as on the phone.
+    typography: { button: { textTransform: 'none', fontWeight: 700 } },
     components: {
       MuiCard: {
         defaultProps: { elevation: 0 },

@@ -29,7 +29,7 @@ export async function studentLogout(onSignedOut: () => void, isMounted: () => bo
   api.setToken(null);
   networkActivity.set(0);
   await removeStoredSession().catch(() => undefined);
-  V24RecentStudyMaterial.clear();
+  await V24RecentStudyMaterial.clear().catch(() => undefined);
   if (!isMounted()) return;
   kovNavigatorKey.current?.popToFirst();
   onSignedOut();

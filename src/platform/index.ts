@@ -1,5 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { createCapacitorPrefs, createMemoryPrefs, installPrefs, prefs } from './prefs';
+import {
+  createCapacitorPrefs,
+  createLocalStoragePrefs,
+  createMemoryPrefs,
+  installPrefs,
+  prefs,
+} from './prefs';
 import type { PrefsStore } from './prefs';
 import {
   createMemorySecureStore,
@@ -23,17 +29,20 @@ import {
   installUrlLauncher,
 } from './urlLauncher';
 import type { MemoryUrlLauncher } from './urlLauncher';
+import { createMemoryScanner, createNativeScanner, createWebScanner, installScanner } from './scanner';
+import type { MemoryScanner } from './scanner';
 import { createFakeHttp } from './testing/fakeHttp';
 import type { FakeHttp } from './testing/fakeHttp';
 
 /** Chooses the device's implementations once, at start-up, and loads the prefs mirror. */
 export async function initPlatform(): Promise<void> {
   const android = Capacitor.getPlatform() === 'android';
-  installPrefs(createCapacitorPrefs());
+  installPrefs(android ? createCapacitorPrefs() : createLocalStoragePrefs());
   installSecureStore(android ? createNativeSecureStore() : createPrefsSecureStore(prefs));
   installHttp(android ? createNativeTransport() : createFetchTransport());
   installLifecycle(android ? createNativeLifecycle() : createWebLifecycle());
   installUrlLauncher(android ? createNativeUrlLauncher() : createWebUrlLauncher());
+  installScanner(android ? createNativeScanner() : createWebScanner());
   await prefs.load();
 }
 
@@ -43,6 +52,7 @@ export interface TestPlatform {
   http: FakeHttp;
   lifecycle: MemoryLifecycle;
   urlLauncher: MemoryUrlLauncher;
+  scanner: MemoryScanner;
 }
 
 /** Fresh in-memory doubles behind every facade. */
@@ -55,11 +65,13 @@ export function installTestPlatform(
     http: createFakeHttp({ base: options.base }),
     lifecycle: createMemoryLifecycle(),
     urlLauncher: createMemoryUrlLauncher(),
+    scanner: createMemoryScanner(),
   };
   installPrefs(doubles.prefs);
   installSecureStore(doubles.secureStore);
   installHttp(doubles.http);
   installLifecycle(doubles.lifecycle);
   installUrlLauncher(doubles.urlLauncher);
+  installScanner(doubles.scanner);
   return doubles;
 }

@@ -1,4 +1,4 @@
-import { createCapacitorPrefs, createMemoryPrefs } from './prefs';
+import { createCapacitorPrefs, createLocalStoragePrefs, createMemoryPrefs } from './prefs';
 import type { PrefsStore } from './prefs';
 
 interface Backend {
@@ -17,6 +17,23 @@ const backends: Backend[] = [
       localStorage.clear();
       for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
       const p = createCapacitorPrefs();
+      await p.load();
+      return p;
+    },
+    async reopen() {
+      const p = createCapacitorPrefs();
+      await p.load();
+      return p;
+    },
+  },
+  {
+    name: 'web prefs over localStorage',
+    async open(stored = {}) {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      // Written by the Capacitor plugin, read by the web store: one layout on the device.
+      await createCapacitorPrefs().load();
+      const p = createLocalStoragePrefs();
       await p.load();
       return p;
     },

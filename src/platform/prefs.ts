@@ -108,6 +108,28 @@ export function createCapacitorPrefs(plugin: PreferencesPlugin = Preferences): P
   });
 }
 
+/**
+ * The browser's store: localStorage in the layout the Capacitor web plugin uses ("CapacitorStorage."
+ * + key), read directly so start-up does not wait for the plugin's web module to load.
+ */
+export function createLocalStoragePrefs(storage: Storage = window.localStorage): PrefsStore {
+  const prefix = 'CapacitorStorage.';
+  return createMirroredPrefs({
+    async readAll() {
+      const all = new Map<string, string>();
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (name === null || !name.startsWith(prefix)) continue;
+        const value = storage.getItem(name);
+        if (value !== null) all.set(name.slice(prefix.length), value);
+      }
+      return all;
+    },
+    write: async (key, value) => storage.setItem(prefix + key, value),
+    delete: async (key) => storage.removeItem(prefix + key),
+  });
+}
+
 let impl: PrefsStore = createMemoryPrefs();
 
 export const prefs: PrefsStore = {

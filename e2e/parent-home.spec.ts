@@ -1,0 +1,46 @@
+import { expect, shot, test } from './fixtures';
+
+test('a parent sees the four parent tabs without a bell and signs out', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Parent', exact: true }).click();
+  await page.getByLabel('Registered Parent Mobile').fill('9123456780');
+  await page.getByLabel('Parent PIN').fill('4321');
+  await page.getByRole('button', { name: 'Secure Login' }).click();
+
+  const home = page.locator('[data-page="HomePage"]');
+  await expect(home.getByText('Hi, Rakesh Sharma')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Activity notifications' })).toHaveCount(0);
+  await expect(page.locator('.MuiBottomNavigationAction-label')).toHaveText([
+    'Child',
+    'Homework',
+    'Marks',
+    'Account',
+  ]);
+  await expect(page.locator('[data-tab="Child"] [data-placeholder="V43ParentDashboard"]')).toBeVisible();
+
+  for (const [label, placeholder] of [
+    ['Homework', 'FeedPage'],
+    ['Marks', 'FeedPage'],
+    ['Account', 'AccountPage'],
+  ] as const) {
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await expect(page.locator(`[data-tab="${label}"] [data-placeholder="${placeholder}"]`)).toBeVisible();
+  }
+  await expect(page.locator('[data-tab="Marks"] [data-placeholder="FeedPage"]')).toHaveAttribute(
+    'data-args',
+    '{"endpoint":"marks","title":"Marks"}',
+  );
+  await shot(page, 'parent-home');
+
+  await fake.clearJournal();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.locator('[data-page="LoginPage"]')).toBeVisible();
+  const logout = (await fake.journal()).filter((e) => e.path === 'auth/logout');
+  expect(logout).toHaveLength(1);
+  expect(logout[0]?.headers.authorization).toMatch(/^Bearer kov_parent_/);
+  expect(consoleErrors).toEqual([]);
+});

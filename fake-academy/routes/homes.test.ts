@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeAcademy } from '../server';
+import type { FakeAcademy } from '../server';
+
+let server: FakeAcademy;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startFakeAcademy({ port: 0, distDir: 'dist', quiet: true });
+  for (const key of ['student', 'student2', 'learner']) {
+    tokens[key] = server.store.issueToken(server.store.account(key)!);
+  }
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function get(path: string, account?: string) {
+  const res = await fetch(server.origin + path, {
+    headers: account === undefined ? {} : { Authorization: 'Bearer ' + tokens[account] },
+  });
+  const type = res.headers.get('content-type') ?? '';
+  return { status: res.status, type, body: type.includes('json') ? await res.json() : await res.text() };
+}
+
+describe('home routes', () => {
+  it.each([
+    ['/student/api/v1/v19/profile', undefined, 401],
+    ['/student/api/v1/v19/profile', 'learner', 403],
+    ['/student/api/v1/v42/content-destination/study_material/5', undefined, 401],
+    ['/student/api/v1/v42/content-destination/study_material/404', 'student', 404],
+    ['/uploads/students/41.svg', undefined, 401],
+    ['/uploads/students/41.svg', 'student2', 401],
+    ['/uploads/students/41.svg', 'learner', 401],
+    ['/uploads/students/999.svg', 'student', 404],
+  ])('%s as %s answers %i', async (path, account, status) => {
+    expect((await get(path, account)).status).toBe(status);
+  });
+
+  it('gives each student their profile, photo and study material', async () => {
+    const own = await get('/student/api/v1/v19/profile', 'student');
+    expect(own.body.profile).toEqual({
+      name: 'Aarav Sharma',
+      father_name: 'Rajesh Sharma',
+      dob: '2009-04-12',
+      parent_mobile: '9123456780',
+      address: '14 Lake Road, Corvale',
+      email: 'aarav.sharma@example.in',
+      photo_url: server.origin + '/uploads/students/41.svg',
+    });
+    expect((await get('/student/api/v1/v19/profile', 'student2')).body.profile.photo_url).toBe(
+      'uploads/students/42.svg',
+    );
+    expect(await get('/uploads/students/42.svg', 'student2')).toMatchObject({
+      status: 200,
+      type: 'image/svg+xml',
+    });
+    expect((await get('/student/api/v1/v42/content-destination/study_material/5', 'student')).body).toEqual({
+      ok: true,
+      batch_id: 7,
+      title: 'Optics notes',
+    });
+  });
+});

@@ -1,0 +1,205 @@
+import { useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ShieldIcon from '@mui/icons-material/Shield';
+import { api, _cleanError } from './api';
+import { useMounted } from './hooks';
+import { str } from './json';
+import { useNavigator } from './navigation';
+import { HeroCard } from './widgets';
+
+const CHECK_TEXT = 'Correct DOB चुनें और matching 4-6 digit PIN डालें';
+const SIGN_IN_HINT = ' अब Roll Number और PIN से login करें।';
+const PIN_MAX = 6;
+
+// The calendar is heavy and only this page needs it, so it loads when first opened.
+async function loadPicker() {
+  const [{ LocalizationProvider }, { AdapterDayjs }, { DateCalendar }, { default: dayjs }] =
+    await Promise.all([
+      import('@mui/x-date-pickers/LocalizationProvider'),
+      import('@mui/x-date-pickers/AdapterDayjs'),
+      import('@mui/x-date-pickers/DateCalendar'),
+      import('dayjs'),
+    ]);
+  return { LocalizationProvider, AdapterDayjs, DateCalendar, dayjs };
+}
+
+type PickerKit = Awaited<ReturnType<typeof loadPicker>>;
+
+/** Birth dates from 1 January 1950 to today (local), opening on 1 January fifteen years back. */
+function DobDialog({ kit, close }: { kit: PickerKit; close: (dob?: string) => void }) {
+  const { LocalizationProvider, AdapterDayjs, DateCalendar, dayjs } = kit;
+  const [bounds] = useState(() => {
+    const now = new Date();
+    return {
+      first: dayjs(new Date(1950, 0, 1)),
+      last: dayjs(new Date(now.getFullYear(), now.getMonth(), now.getDate())),
+      initial: dayjs(new Date(now.getFullYear() - 15, 0, 1)),
+    };
+  });
+  const [picked, setPicked] = useState(bounds.initial);
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs}>
+      <DateCalendar
+        value={picked}
+        onChange={(v) => {
+          if (v) setPicked(v);
+        }}
+        minDate={bounds.first}
+        maxDate={bounds.last}
+      />
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button variant="contained" onClick={() => close(picked.format('YYYY-MM-DD'))}>
+          OK
+        </Button>
+      </DialogActions>
+    </LocalizationProvider>
+  );
+}
+
+/** A 7th character is refused; a longer paste is cut to the limit. */
+function limitPin(previous: string, next: string): string {
+  if (next.length <= PIN_MAX) return next;
+  return previous.length >= PIN_MAX ? previous : next.slice(0, PIN_MAX);
+}
+
+/** An enrolled student sets the first Login PIN with the academy's one-time code. */
+export function ActivateStudentPage() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [roll, setRoll] = useState('');
+  const [code, setCode] = useState('');
+  const [pin, setPin] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [dob, setDob] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const running = useRef(false);
+  const picking = useRef(false);
+
+  const pickDob = async () => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const kit = await loadPicker();
+      if (!mounted()) return;
+      const chosen = await nav.showDialog<string>((close) => <DobDialog kit={kit} close={close} />, {
+        dismissible: true,
+      });
+      if (typeof chosen === 'string' && mounted()) setDob(chosen);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const activate = async () => {
+    if (running.current) return;
+    if (dob === null || pin.length < 4 || pin !== confirm) {
+      setMessage(CHECK_TEXT);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const reply = await api.call('auth/activate-student', {
+        method: 'POST',
+        data: { roll_number: roll, activation_code: code, dob, pin },
+      });
+      if (mounted()) setMessage(str(reply.message) + SIGN_IN_HINT);
+    } catch (e) {
+      if (mounted()) setMessage(_cleanError(e));
+    } finally {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <Box data-page="ActivateStudentPage" sx={{ minHeight: '100%' }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ fontWeight: 800 }}>
+            Activate Student Account
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <HeroCard title="First-Time Activation" subtitle="Use the one-time code provided by the academy" />
+        <TextField
+          fullWidth
+          label="Roll Number"
+          value={roll}
+          onChange={(e) => setRoll(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'username' } }}
+        />
+        <TextField
+          fullWidth
+          label="6-digit Activation Code"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
+        />
+        <Button
+          variant="outlined"
+          size="large"
+          startIcon={<CalendarMonthIcon />}
+          onClick={() => void pickDob()}
+          sx={{ minHeight: 52, justifyContent: 'flex-start' }}
+        >
+          {dob ?? 'Choose Correct Date of Birth'}
+        </Button>
+        <TextField
+          fullWidth
+          type="password"
+          label="Create 4-6 digit Login PIN"
+          value={pin}
+          onChange={(e) => {
+            const typed = e.target.value;
+            setPin((p) => limitPin(p, typed));
+          }}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', maxLength: PIN_MAX, autoComplete: 'new-password' },
+          }}
+        />
+        <TextField
+          fullWidth
+          type="password"
+          label="Confirm PIN"
+          value={confirm}
+          onChange={(e) => {
+            const typed = e.target.value;
+            setConfirm((p) => limitPin(p, typed));
+          }}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', maxLength: PIN_MAX, autoComplete: 'new-password' },
+          }}
+        />
+        {message !== null && <Typography role="status">{message}</Typography>}
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          startIcon={<ShieldIcon />}
+          disabled={busy}
+          onClick={() => void activate()}
+          sx={{ minHeight: 52, borderRadius: 3 }}
+        >
+          {busy ? 'Activating...' : 'Activate Account'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

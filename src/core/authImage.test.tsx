@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Mock } from 'vitest';
+import { freshCore } from '../test/core';
+import { api } from './api';
+import { AuthImage, authHeadersFor } from './authImage';
+
+const BEARER = { Authorization: 'Bearer tok-3' };
+
+beforeEach(() => {
+  freshCore();
+  api.setToken('tok-3');
+});
+
+describe('authHeadersFor', () => {
+  it.each([
+    ['https://corvaleacademy.in/storage/a.jpg', BEARER],
+    ['https://app.corvaleacademy.in/storage/a.jpg', BEARER],
+    ['https://media.cdn.corvaleacademy.in/a.jpg?x=1', BEARER],
+    ['HTTPS://App.CorvaleAcademy.IN/a.jpg', BEARER],
+    ['/storage/a.jpg', BEARER],
+    ['http://app.corvaleacademy.in/storage/a.jpg', {}],
+    ['https://example.com/a.jpg', {}],
+    ['https://corvaleacademy.in.evil.com/a.jpg', {}],
+    ['https://evilcorvaleacademy.in/a.jpg', {}],
+    ['https://corvaleacademy.in@evil.com/a.jpg', {}],
+    ['//evil.com/a.jpg', {}],
+    ['javascript:alert(1)', {}],
+  ])('%s', (url, headers) => {
+    expect(authHeadersFor(url)).toEqual(headers);
+  });
+
+  it('gives nothing while signed out', () => {
+    api.setToken(null);
+    expect(authHeadersFor('https://app.corvaleacademy.in/storage/a.jpg')).toEqual({});
+  });
+});
+
+describe('AuthImage', () => {
+  let fetchMock: Mock<(url: string, init?: RequestInit) => Promise<unknown>>;
+  let created: string[];
+  let revoked: string[];
+
+  beforeEach(() => {
+    created = [];
+    revoked = [];
+    fetchMock = vi.fn(async (_url: string, _init?: RequestInit): Promise<unknown> => ({
+      ok: true,
+      status: 200,
+      blob: async () => new Blob(['jpg']),
+    }));
+    vi.stubGlobal('fetch', fetchMock);
+    Object.assign(URL, {
+      createObjectURL: () => {
+        const url = `blob:kov/${created.length + 1}`;
+        created.push(url);
+        return url;
+      },
+      revokeObjectURL: (url: string) => void revoked.push(url),
+    });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const fallback = <span>No photo</span>;
+  const settle = () => act(async () => {});
+
+  it('fetches an academy path with the bearer into an object URL, revoked on unmount', async () => {
+    const view = render(<AuthImage src=" /storage/photos/7.jpg " alt="Photo" fallback={fallback} />);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledWith('https://app.corvaleacademy.in/storage/photos/7.jpg', {
+      headers: BEARER,
+    });
+    expect(screen.getByRole('img', { name: 'Photo' })).toHaveAttribute('src', 'blob:kov/1');
+    expect(revoked).toEqual([]);
+    view.unmount();
+    expect(revoked).toEqual(['blob:kov/1']);
+  });
+
+  it('revokes the old object URL when the source changes', async () => {
+    const view = render(<AuthImage src="https://app.corvaleacademy.in/a.jpg" alt="Photo" />);
+    await settle();
+    view.rerender(<AuthImage src="https://app.corvaleacademy.in/b.jpg" alt="Photo" />);
+    await settle();
+    expect(fetchMock).toHaveBeenLastCalledWith('https://app.corvaleacademy.in/b.jpg', { headers: BEARER });
+    expect(revoked).toEqual(['blob:kov/1']);
+    expect(screen.getByRole('img', { name: 'Photo' })).toHaveAttribute('src', 'blob:kov/2');
+  });
+
+  it('makes no object URL when it closes before the bytes arrive', async () => {
+    let answer!: (v: unknown) => void;
+    fetchMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const view = render(<AuthImage src="https://app.corvaleacademy.in/a.jpg" />);
+    view.unmount();
+    answer({ ok: true, status: 200, blob: async () => new Blob(['jpg']) });
+    await settle();
+    expect(created).toEqual([]);
+  });
+
+  it('shows a foreign image as a plain image without fetching it', async () => {
+    render(<AuthImage src="https://example.com/a.png" alt="Logo" fallback={fallback} />);
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.getByRole('img', { name: 'Logo' })).toHaveAttribute('src', 'https://example.com/a.png');
+  });
+
+  it.each<[string, () => void, string?]>([
+    [
+      'a refused fetch',
+      () => void fetchMock.mockResolvedValue({ ok: false, status: 403, blob: async () => new Blob() }),
+    ],
+    ['a failed fetch', () => void fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+    ['an empty source', () => undefined, ' '],
+  ])('shows the fallback after %s', async (_, arrange, src = 'https://app.corvaleacademy.in/a.jpg') => {
+    arrange();
+    render(<AuthImage src={src} alt="Photo" fallback={fallback} />);
+    await settle();
+    expect(screen.getByText('No photo')).toBeInTheDocument();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it('shows the fallback when the image itself does not load', async () => {
+    render(<AuthImage src="https://example.com/a.png" alt="Logo" fallback={fallback} />);
+    fireEvent.error(screen.getByRole('img', { name: 'Logo' }));
+    expect(screen.getByText('No photo')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,367 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Mock } from 'vitest';
+import { freshCore } from '../test/core';
+import type { TestPlatform } from '../platform';
+import { api, networkActivity } from '../core/api';
+import type { Json } from '../core/json';
+import { KovNavigator, kovNavigatorKey } from '../core/navigation';
+import { KovPush } from '../core/push';
+import { V24RecentStudyMaterial } from '../core/recentStudyMaterial';
+import { V30PremiumStudentHome } from './V30PremiumStudentHome';
+
+const PHOTO = 'https://app.corvaleacademy.in/uploads/students/41.svg';
+let p: TestPlatform;
+let fetchMock: Mock<(url: string, init?: RequestInit) => Promise<unknown>>;
+
+beforeEach(() => {
+  p = freshCore();
+  api.setToken('tok-41');
+  V24RecentStudyMaterial.current = null;
+  fetchMock = vi.fn(async (url: string) =>
+    url.includes('missing')
+      ? { ok: false, status: 404, blob: async () => new Blob([]) }
+      : { ok: true, status: 200, blob: async () => new Blob(['<svg/>']) },
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  let made = 0;
+  Object.assign(URL, { createObjectURL: () => `blob:kov/${++made}`, revokeObjectURL: () => undefined });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function profile(photoUrl: unknown) {
+  p.http.on('GET', 'v19/profile', {
+    json: { ok: true, profile: { name: 'Aarav Sharma', photo_url: photoUrl } },
+  });
+}
+
+function mount(role = 'student', name = 'Aarav Sharma') {
+  const onSignedOut = vi.fn();
+  render(
+    <KovNavigator
+      initialPage={<V30PremiumStudentHome role={role} name={name} onSignedOut={onSignedOut} />}
+    />,
+  );
+  return { onSignedOut };
+}
+
+const profileLoads = () => p.http.requestsTo('GET', 'v19/profile');
+const bar = () => screen.getByRole('navigation') as HTMLElement;
+const tabSlot = (label: string) => document.querySelector(`[data-tab="${label}"]`) as HTMLElement;
+/** The lazily loaded placeholder page inside an element, once it has come. */
+async function placeholderIn(root: HTMLElement, name: string): Promise<HTMLElement> {
+  await waitFor(() => expect(root.querySelector(`[data-placeholder="${name}"]`)).not.toBeNull());
+  return root.querySelector(`[data-placeholder="${name}"]`) as HTMLElement;
+}
+const topRoute = () => {
+  const routes = document.querySelectorAll('[data-route-id]');
+  return routes[routes.length - 1] as HTMLElement;
+};
+
+async function tapTab(label: string) {
+  fireEvent.click(within(bar()).getByRole('button', { name: label }));
+  await act(async () => {});
+}
+
+describe('tabs', () => {
+  it.each([
+    ['student', ['Home', 'Batches', 'Mocks', 'Study', 'Doubts'], 'V50StudentMockHomePage'],
+    ['learner', ['Home', 'Batches', 'Mocks', 'Doubts'], 'V9OnlineTestsPage'],
+  ])('a %s gets its tabs, each mounted once and kept alive', async (role, labels, mockPage) => {
+    mount(role);
+    expect(
+      within(bar())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(labels);
+    for (const [label, page] of [
+      ['Batches', 'V24MyBatchesPage'],
+      ['Mocks', mockPage],
+      ['Doubts', 'DoubtsPage'],
+    ] as const) {
+      await placeholderIn(tabSlot(label), page);
+    }
+    const mountsOf = () =>
+      [...document.querySelectorAll('[data-mounts]')].map((el) => el.getAttribute('data-mounts'));
+    const before = mountsOf();
+    // Study is built on a student's first visit only.
+    expect(document.querySelector('[data-placeholder="V24AssignedStudyMaterialsPage"]')).toBeNull();
+
+    const headerShown: Record<string, boolean> = {};
+    for (let i = 0; i < 10; i++) {
+      const label = labels[i % labels.length]!;
+      await tapTab(label);
+      expect(tabSlot(label)).not.toHaveAttribute('aria-hidden');
+      for (const other of labels.filter((l) => l !== label)) expect(tabSlot(other)).toHaveAttribute('inert');
+      headerShown[label] = screen.queryByRole('button', { name: 'Menu' }) !== null;
+    }
+    expect(headerShown).toEqual(Object.fromEntries(labels.map((l) => [l, l === 'Home' || l === 'Batches'])));
+
+    if (role === 'student') {
+      await waitFor(() =>
+        expect(document.querySelector('[data-placeholder="V24AssignedStudyMaterialsPage"]')).not.toBeNull(),
+      );
+    } else {
+      expect(document.querySelector('[data-placeholder="V24AssignedStudyMaterialsPage"]')).toBeNull();
+    }
+    // Each tab page kept its first mount: a remount would have taken the next count.
+    const after = mountsOf();
+    expect(after.filter((_, i) => labels[i + 1] !== 'Study')).toEqual(before);
+    expect(after).toHaveLength(labels.length - 1);
+  });
+
+  it('keeps the same Study page when the student goes Home and back', async () => {
+    mount('student');
+    await tapTab('Study');
+    const study = await placeholderIn(tabSlot('Study'), 'V24AssignedStudyMaterialsPage');
+    await tapTab('Home');
+    await tapTab('Batches');
+    await tapTab('Study');
+    expect(tabSlot('Study').querySelector('[data-placeholder]')).toBe(study);
+  });
+});
+
+function sections(): string[] {
+  const list = document.querySelector('[data-home-list]')!;
+  return [...list.children].map((el) => {
+    const h = el as HTMLElement;
+    return h.dataset.placeholder !== undefined
+      ? `${h.dataset.placeholder} ${h.dataset.args}`
+      : h.textContent!;
+  });
+}
+
+const TILES =
+  'My BatchesClasses, videos & PDFsMock TestsPractice & resultsAsk a DoubtGet faculty support' +
+  'AchievementsAcademy, faculty & results';
+const UPDATES = 'Academy UpdatesTap the bell above to view notices and important notifications.';
+
+describe('Home tab', () => {
+  it.each([
+    [
+      'student',
+      [
+        'V38UrgentNoticePopup {}',
+        'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
+        'पढ़ाई जारी रखेंअपने Batch से पढ़ाई शुरू करें',
+        'V36SurfaceBannerCarousel {"surface":"student"}',
+        'V41StudentExperienceHub {"name":"Aarav Sharma"}',
+        'Pay Fees — Generate 5-Minute QR',
+        'V33StudentDashboardAds {}',
+        'V48MockPackageDiscoverySection {"embedded":true}',
+        'Quick AccessSTUDENT',
+        TILES,
+        UPDATES,
+      ],
+    ],
+    [
+      'learner',
+      [
+        'V38UrgentNoticePopup {}',
+        'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
+        'V36SurfaceBannerCarousel {"surface":"learner"}',
+        'V33StudentDashboardAds {}',
+        'Quick AccessSTUDENT',
+        TILES,
+        UPDATES,
+      ],
+    ],
+  ])('a %s sees the sections in order', (role, expected) => {
+    mount(role);
+    expect(sections()).toEqual(expected);
+  });
+
+  it.each([
+    ['student', 'Mock Tests', 'Mock Tests', 'V50StudentMockHomePage'],
+    ['learner', 'Mock Tests', 'Mock Tests', 'V9OnlineTestsPage'],
+    ['learner', 'My Batches', 'My Batches', 'V24MyBatchesPage'],
+    ['student', 'Ask a Doubt', 'Doubts', 'DoubtsPage'],
+  ])('a %s tile "%s" opens "%s" around %s', async (role, tile, title, page) => {
+    mount(role);
+    fireEvent.click(screen.getByText(tile));
+    const route = topRoute();
+    expect(route.querySelector('[data-feature]')).toHaveAttribute('data-feature', title);
+    await placeholderIn(route, page);
+    fireEvent.click(within(route).getAllByRole('button', { name: 'Back' })[0]!);
+    await waitFor(() => expect(kovNavigatorKey.current!.routes()).toHaveLength(1));
+  });
+
+  it.each([
+    ['Achievements', 'AcademyShowcasePage'],
+    ['Pay Fees — Generate 5-Minute QR', 'OnlinePaymentPage'],
+  ])('"%s" opens %s without a wrapper', async (text, page) => {
+    mount('student');
+    fireEvent.click(screen.getByText(text));
+    const route = topRoute();
+    await placeholderIn(route, page);
+    expect(route.querySelector('[data-feature]')).toBeNull();
+  });
+});
+
+describe('continue-studying card', () => {
+  const START = 'अपने Batch से पढ़ाई शुरू करें';
+  it.each<[string, Json | null, string]>([
+    ['nothing remembered', null, START],
+    ['an id of 0', { id: 0, title: 'Old' }, START],
+    ['an id that is not a whole number', { id: '7abc', title: 'Old' }, START],
+    ['a null id', { id: null }, START],
+    ['an id without a title', { id: 7 }, 'Study Material'],
+    ['an id as text with a title', { id: '7', title: 'Algebra Notes' }, 'Algebra Notes'],
+  ])('%s', async (_, item, subtitle) => {
+    const open = vi.spyOn(V24RecentStudyMaterial, 'open').mockResolvedValue();
+    mount('student');
+    act(() => {
+      V24RecentStudyMaterial.current = item;
+    });
+    const card = document.querySelector('[data-section="continue-studying"]') as HTMLElement;
+    expect(within(card).getByText(subtitle)).toBeInTheDocument();
+    fireEvent.click(within(card).getByRole('button'));
+    await act(async () => {});
+    if (subtitle === START) {
+      expect(open).not.toHaveBeenCalled();
+      expect(tabSlot('Batches')).not.toHaveAttribute('aria-hidden');
+      expect(kovNavigatorKey.current!.routes()).toHaveLength(1);
+    } else {
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(open).toHaveBeenCalledWith(kovNavigatorKey.current);
+      expect(tabSlot('Home')).not.toHaveAttribute('aria-hidden');
+    }
+  });
+
+  it('redraws at once when the remembered item changes', () => {
+    mount('student');
+    act(() => {
+      V24RecentStudyMaterial.current = { id: 3, title: 'Optics notes' };
+    });
+    expect(screen.getByText('Optics notes')).toBeInTheDocument();
+    act(() => {
+      V24RecentStudyMaterial.current = null;
+    });
+    expect(screen.queryByText('Optics notes')).toBeNull();
+    expect(screen.getByText(START)).toBeInTheDocument();
+  });
+
+  it('restores the remembered item for a student only', async () => {
+    await p.prefs.setString('kov_recent_study_material', '{"id":5,"title":"Optics notes"}');
+    p.http.on('GET', 'v42/content-destination/study_material/5', {
+      json: { ok: true, title: 'Optics notes' },
+    });
+    mount('learner');
+    await act(async () => {});
+    expect(p.http.requests.filter((r) => r.path.startsWith('v42/'))).toHaveLength(0);
+    expect(V24RecentStudyMaterial.current).toBeNull();
+  });
+});
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe('photo', () => {
+  it('loads the profile silently at start, when the menu opens and again when it closes', async () => {
+    profile(PHOTO);
+    mount('student');
+    await settle();
+    expect(profileLoads()).toHaveLength(1);
+    expect(networkActivity.value).toBe(0);
+    const avatar = screen.getByTestId('student-avatar');
+    await waitFor(() => expect(within(avatar).getByRole('img')).toHaveAttribute('src', 'blob:kov/1'));
+    expect(fetchMock).toHaveBeenCalledWith(PHOTO, { headers: { Authorization: 'Bearer tok-41' } });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await settle();
+    expect(profileLoads()).toHaveLength(2);
+    fireEvent.click(within(topRoute()).getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(profileLoads()).toHaveLength(3);
+    expect(p.http.requests.every((r) => r.path === 'v19/profile')).toBe(true);
+  });
+
+  it('keeps the previous photo when a later load fails', async () => {
+    p.http.on('GET', 'v19/profile', [
+      { json: { ok: true, profile: { photo_url: PHOTO } } },
+      { fail: 'socket' },
+      { status: 500, json: { ok: false, message: 'Boom' } },
+    ]);
+    mount('student');
+    await settle();
+    const avatar = screen.getByTestId('student-avatar');
+    await waitFor(() => expect(within(avatar).queryByRole('img')).not.toBeNull());
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+      await settle();
+      fireEvent.click(within(topRoute()).getByRole('button', { name: 'Back' }));
+      await settle();
+    }
+    expect(within(avatar).getByRole('img')).toHaveAttribute('src', 'blob:kov/1');
+  });
+
+  it.each<[string, unknown]>([
+    ['a photo that fails to load', 'https://app.corvaleacademy.in/uploads/students/missing.svg'],
+    ['a blank photo address', '  '],
+    ['no photo address', null],
+  ])('shows the person placeholder for %s', async (_, url) => {
+    profile(url);
+    mount('student');
+    await settle();
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('student-avatar')).getByTestId('person-placeholder'),
+      ).toBeInTheDocument(),
+    );
+  });
+
+  it('a learner asks for no profile and shows the academy logo', async () => {
+    profile(PHOTO);
+    mount('learner');
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await settle();
+    fireEvent.click(within(topRoute()).getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(profileLoads()).toHaveLength(0);
+    expect(within(screen.getByTestId('student-avatar')).getByRole('img')).toHaveAttribute(
+      'src',
+      '/assets/images/kov_logo.jpg',
+    );
+  });
+});
+
+describe('sign-out from the menu', () => {
+  it('runs once for a double tap, keeps push, and leaves no busy count behind', async () => {
+    p.http.on('POST', 'auth/logout', { delayMs: 30, json: { ok: true } });
+    p.http.on('GET', 'v19/slow', { delayMs: 80, json: { ok: true } });
+    const disable = vi.spyOn(KovPush, 'disableCurrentDevice');
+    await p.secureStore.set('kov_token', 'tok-41');
+    const { onSignedOut } = mount('student');
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await settle();
+    const slow = api.call('v19/slow');
+    expect(networkActivity.value).toBe(1);
+
+    const signOut = within(topRoute()).getByText('Sign Out');
+    fireEvent.click(signOut);
+    fireEvent.click(signOut);
+    await waitFor(() => expect(onSignedOut).toHaveBeenCalledTimes(1));
+    expect(networkActivity.value).toBe(0);
+    await slow;
+    expect(networkActivity.value).toBe(0);
+
+    const logouts = p.http.requestsTo('POST', 'auth/logout');
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0]?.bodyText).toBe('{}');
+    expect(logouts[0]?.headers.Authorization).toBe('Bearer tok-41');
+    expect(api.token).toBeNull();
+    expect(p.secureStore.entries.has('kov_token')).toBe(false);
+    expect(kovNavigatorKey.current!.routes()).toHaveLength(1);
+    expect(disable).not.toHaveBeenCalled();
+    // The menu's closing reloads the photo, now without a token; its refusal is ignored.
+    await settle();
+    const last = profileLoads().at(-1);
+    expect(last?.headers.Authorization).toBeUndefined();
+  });
+});
