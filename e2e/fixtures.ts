@@ -39,7 +39,8 @@ export const test = base.extend<Fixtures>({
   // Playwright reads the fixture's dependencies from this pattern, so it must stay an (empty) object.
   // eslint-disable-next-line no-empty-pattern
   fake: async ({}, provide) => {
-    const server = await startFakeAcademy({ port: 0, distDir: 'dist', quiet: true });
+    // KOV_DIST lets parallel runs each serve their own build.
+    const server = await startFakeAcademy({ port: 0, distDir: process.env.KOV_DIST ?? 'dist', quiet: true });
     const call = async (method: string, p: string, body?: unknown): Promise<Record<string, unknown>> => {
       const res = await fetch(`${server.origin}/__fake/${p}`, {
         method,
