@@ -153,6 +153,105 @@ async function gzipKb(scripts: Response[]): Promise<number> {
   return bytes / 1024;
 }
 
+const TICK_SAMPLES = 12;
+const TICK_QUESTIONS = 100;
+
+/**
+ * Installed before any page script: every 1-second interval callback is timed from its start to the
+ * next task, so the timed span includes the render React runs in the microtasks after it. A callback
+ * marked `__benchBare` counts as the bare tick.
+ */
+const TICK_TIMER_SCRIPT = `(() => {
+  const original = window.setInterval;
+  const times = { app: [], bare: [] };
+  window.__benchTicks = times;
+  window.setInterval = function (fn, ms, ...rest) {
+    if (ms !== 1000 || typeof fn !== 'function') return original.call(window, fn, ms, ...rest);
+    const kind = fn.__benchBare ? 'bare' : 'app';
+    return original.call(window, function () {
+      const started = performance.now();
+      fn();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => times[kind].push(performance.now() - started);
+      channel.port2.postMessage(0);
+    }, ms);
+  };
+})();`;
+
+function tickPayload(): Record<string, unknown> {
+  const questions = Array.from({ length: TICK_QUESTIONS }, (_, i) => ({
+    id: 1000 + i,
+    question_en: `Question ${i + 1}: which of the following completes the series?`,
+    question_hi: `प्रश्न ${i + 1}: निम्नलिखित में से कौन श्रृंखला पूरी करता है?`,
+    options: ['A', 'B', 'C', 'D'].map((k) => ({
+      option_key: k,
+      text_en: `Option ${k}`,
+      text_hi: `विकल्प ${k}`,
+    })),
+  }));
+  return {
+    attempt_id: 9001,
+    current_section_id: 1,
+    sections: [{ id: 1, name: 'Bench section', display_order: 1 }],
+    questions,
+    remaining_seconds: 1800,
+    duration_minutes: 30,
+  };
+}
+
+/**
+ * The exam clock's tick on a 100-question section against a bare timer tick that writes mm:ss into
+ * the page, both running side by side in the same throttled page.
+ */
+async function measureAttemptTick(browser: Browser, origin: string): Promise<{ app: number; bare: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(TICK_TIMER_SCRIPT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(origin + '/');
+    await page.waitForFunction(() => (window as unknown as { __kov?: unknown }).__kov !== undefined, null, {
+      timeout: READY_TIMEOUT_MS,
+    });
+    await page.evaluate(
+      (payload) =>
+        (
+          window as unknown as { __kov: { openPage(n: string, a: Record<string, unknown>): Promise<void> } }
+        ).__kov.openPage('V50AttemptPage', { payload, title: 'Bench' }),
+      tickPayload(),
+    );
+    await page.waitForSelector('[data-page="V50AttemptPage"]', { timeout: READY_TIMEOUT_MS });
+    await page.evaluate(() => {
+      const out = document.body.appendChild(document.createElement('div'));
+      const deadline = Date.now() + 1_800_000;
+      const bare = Object.assign(
+        () => {
+          const left = Math.max(0, Math.trunc((deadline - Date.now()) / 1000));
+          out.textContent = `${String(Math.floor(left / 60)).padStart(2, '0')}:${String(left % 60).padStart(2, '0')}`;
+        },
+        { __benchBare: true },
+      );
+      setInterval(bare, 1000);
+    });
+    await page.waitForFunction(
+      (n) => {
+        const t = (window as unknown as { __benchTicks: { app: number[]; bare: number[] } }).__benchTicks;
+        return t.app.length >= n && t.bare.length >= n;
+      },
+      TICK_SAMPLES + 2,
+      { timeout: (TICK_SAMPLES + 10) * 1000, polling: 500 },
+    );
+    const ticks = await page.evaluate(
+      () => (window as unknown as { __benchTicks: { app: number[]; bare: number[] } }).__benchTicks,
+    );
+    // The first ticks after opening still share the frame with the page's own start.
+    return { app: median(ticks.app.slice(2)), bare: median(ticks.bare.slice(2)) };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -245,6 +344,11 @@ async function main() {
     const kb = jsKb ?? 0;
     console.log(
       `first page JS (gzip): ${kb.toFixed(1)} KB  budget ≤ ${JS_BUDGET_KB} KB  ${kb <= JS_BUDGET_KB ? 'OK' : 'OVER'}`,
+    );
+    const tick = await measureAttemptTick(browser, appServer.origin);
+    console.log(
+      `attempt tick, ${TICK_QUESTIONS}-question section: ${tick.app.toFixed(2)} ms, bare timer tick ` +
+        `${tick.bare.toFixed(2)} ms, ratio ${(tick.app / tick.bare).toFixed(2)}`,
     );
     for (const n of notes) console.log(n);
   } finally {

@@ -1,15 +1,12 @@
 import { expect, shot, test } from './fixtures';
+import { signInWithForm } from './session';
 
 test('the admin chooses a group from the menu twice, opens the reviews and signs out from the menu', async ({
   page,
   fake,
   consoleErrors,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Staff', exact: true }).click();
-  await page.getByLabel('Username').fill('admin');
-  await page.getByLabel('Password').fill('admin123');
-  await page.getByRole('button', { name: 'Secure Login' }).click();
+  await signInWithForm(page, 'Staff', 'admin', 'admin123');
 
   const centre = page.locator('[data-placeholder="V43FinalAdminCenterPage"]');
   await expect(centre).toBeVisible();

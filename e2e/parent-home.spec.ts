@@ -1,15 +1,12 @@
 import { expect, shot, test } from './fixtures';
+import { signInWithForm } from './session';
 
 test('a parent sees the four parent tabs without a bell and signs out', async ({
   page,
   fake,
   consoleErrors,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Parent', exact: true }).click();
-  await page.getByLabel('Registered Parent Mobile').fill('9123456780');
-  await page.getByLabel('Parent PIN').fill('4321');
-  await page.getByRole('button', { name: 'Secure Login' }).click();
+  await signInWithForm(page, 'Parent', '9123456780', '4321');
 
   const home = page.locator('[data-page="HomePage"]');
   await expect(home.getByText('Hi, Rakesh Sharma')).toBeVisible();

@@ -63,3 +63,34 @@ export async function storedKeys(page: Page): Promise<Record<string, string>> {
     return out;
   }, PREFS_PREFIX);
 }
+
+export type SignInType = 'Student' | 'Parent' | 'Staff';
+
+/** The sign-in form's labels for each account type: the identifier, then the secret. */
+const SIGN_IN_LABELS: Record<SignInType, [string, string]> = {
+  Student: ['Roll Number / Admission No.', 'Student PIN'],
+  Parent: ['Registered Parent Mobile', 'Parent PIN'],
+  Staff: ['Username', 'Password'],
+};
+
+/**
+ * Opens the app and signs in through the sign-in page's form, as a user would: a real login request,
+ * so the app stores what the server answers (a staff member's permission keys among it). It does not
+ * wait for the home.
+ */
+export async function signInWithForm(
+  page: Page,
+  type: SignInType,
+  id: string,
+  secret: string,
+  { remember = true }: { remember?: boolean } = {},
+): Promise<void> {
+  const [idLabel, secretLabel] = SIGN_IN_LABELS[type];
+  await page.goto('/');
+  // The form opens on Student.
+  if (type !== 'Student') await page.getByRole('button', { name: type, exact: true }).click();
+  await page.getByLabel(idLabel).fill(id);
+  await page.getByLabel(secretLabel).fill(secret);
+  if (!remember) await page.getByLabel('Remember Me').uncheck();
+  await page.getByRole('button', { name: 'Secure Login' }).click();
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import type { Fake } from './fixtures';
+import { overlaySeen, watchOverlay } from './overlay';
 import { SESSION_KEYS, STORED_TOKEN_KEY, seedPrefs, seedStoredSession, storedKeys } from './session';
 
 const WEEK = 604_800_000;
@@ -42,20 +43,6 @@ async function openDiagnostics(page: Page) {
   await page.evaluate(() => window.__kov!.openPage('DiagnosticPage'));
   await expect(diagnostics(page)).toBeVisible();
 }
-
-/** Records whether the busy overlay was ever in the page, from the next load on. */
-async function watchOverlay(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { overlaySeen: boolean };
-    w.overlaySeen = false;
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="loading-overlay"]') !== null) w.overlaySeen = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const overlaySeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen);
 
 const sessionKeysLeft = async (page: Page) => {
   const stored = await storedKeys(page);

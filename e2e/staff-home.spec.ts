@@ -2,18 +2,14 @@ import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import type { Fake } from './fixtures';
 import type { JournalEntry } from '../fake-academy/server';
-import { seedPrefs, storedKeys } from './session';
+import { seedPrefs, signInWithForm, storedKeys } from './session';
 
 const home = (page: Page) => page.locator('[data-page="HomePage"]');
 const tab = (page: Page, name: string) => page.locator(`[data-tab="${name}"]`);
 
 /** Signs in through the staff form, so the home gets the account's permission keys. */
 async function staffSignIn(page: Page, username: string, password: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Staff', exact: true }).click();
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Secure Login' }).click();
+  await signInWithForm(page, 'Staff', username, password);
   await expect(home(page)).toBeVisible();
 }
 

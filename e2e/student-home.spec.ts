@@ -1,7 +1,8 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import type { Fake } from './fixtures';
-import { seedStoredSession } from './session';
+import { overlaySeen, watchOverlay } from './overlay';
+import { seedStoredSession, signInWithForm } from './session';
 
 const WEEK = 604_800_000;
 const loginPage = (page: Page) => page.locator('[data-page="LoginPage"]');
@@ -13,19 +14,6 @@ const homeAvatar = (page: Page) => home(page).getByTestId('student-avatar');
 const menuAvatar = (page: Page) => menu(page).getByTestId('menu-avatar');
 /** The page on top of the navigator. */
 const top = (page: Page) => page.locator('[data-route-id]').last();
-
-/** Records whether the busy overlay was ever in the page, from the next load on. */
-async function watchOverlay(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { overlaySeen: boolean };
-    w.overlaySeen = false;
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="loading-overlay"]') !== null) w.overlaySeen = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-const overlaySeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen);
 
 const profileLoads = async (fake: Fake) =>
   (await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v19/profile');
@@ -63,10 +51,7 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     if (r.url().includes('/uploads/students/')) photoRequests.push(r);
   });
 
-  await page.goto('/');
-  await page.getByLabel('Roll Number / Admission No.').fill('KOV000123');
-  await page.getByLabel('Student PIN').fill('1234');
-  await page.getByRole('button', { name: 'Secure Login' }).click();
+  await signInWithForm(page, 'Student', 'KOV000123', '1234');
   await expect(home(page).getByText('WELCOME BACK')).toBeVisible();
   await expect(home(page).locator('[data-section="welcome"]')).toContainText('Aarav Sharma');
   await expectPhotoShown(homeAvatar(page));
@@ -262,11 +247,7 @@ test.describe('the photo', () => {
 test.describe('a reload', () => {
   for (const remember of [true, false]) {
     test(`${remember ? 'with' : 'without'} Remember Me`, async ({ page, consoleErrors }) => {
-      await page.goto('/');
-      await page.getByLabel('Roll Number / Admission No.').fill('KOV000123');
-      await page.getByLabel('Student PIN').fill('1234');
-      if (!remember) await page.getByLabel('Remember Me').uncheck();
-      await page.getByRole('button', { name: 'Secure Login' }).click();
+      await signInWithForm(page, 'Student', 'KOV000123', '1234', { remember });
       await expect(home(page).getByText('WELCOME BACK')).toBeVisible();
       await bar(page).getByRole('button', { name: 'Batches' }).click();
       await page.reload();

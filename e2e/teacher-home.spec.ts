@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
+import { signInWithForm } from './session';
 
 const home = (page: Page) => page.locator('[data-page="HomePage"]');
 const workspace = (page: Page) => page.locator('[data-tab="Dashboard"]');
@@ -17,11 +18,7 @@ test('a teacher uses the workspace, pulls to refresh and reaches the assigned do
   fake,
   consoleErrors,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Staff', exact: true }).click();
-  await page.getByLabel('Username').fill('teacher');
-  await page.getByLabel('Password').fill('teacher123');
-  await page.getByRole('button', { name: 'Secure Login' }).click();
+  await signInWithForm(page, 'Staff', 'teacher', 'teacher123');
   await expect(home(page)).toBeVisible();
 
   await expect(page.getByRole('heading', { name: 'Teacher Workspace' })).toBeVisible();

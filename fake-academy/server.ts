@@ -19,6 +19,8 @@ import { communicationRoutes } from './routes/communication';
 import { homesStaffRoutes, UPLOADS_PATH } from './routes/homesStaff';
 import { recordsRoutes } from './routes/records';
 import { homesRoutes } from './routes/homes';
+import { mockAttemptsRoutes, moveFakeClock } from './routes/mockAttempts';
+import { mocktestRoutes } from './routes/mocktest';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -32,6 +34,8 @@ const routeGroups: Array<(router: Router) => void> = [
   homesStaffRoutes,
   recordsRoutes,
   homesRoutes,
+  mockAttemptsRoutes,
+  mocktestRoutes,
 ];
 
 export interface FakeAcademyOptions {
@@ -210,6 +214,8 @@ export async function startFakeAcademy(options: FakeAcademyOptions = {}): Promis
           }
           return send(res, 200, { ok: true });
         }
+        case 'POST /__fake/clock':
+          return send(res, 200, moveFakeClock(store, body));
         case 'GET /__fake/incidents':
           return send(res, 200, { items: store.collection(CLIENT_INCIDENTS) });
         case 'GET /__fake/otp':

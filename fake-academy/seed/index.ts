@@ -4,6 +4,8 @@ import { pendingStudents, registrationBatches } from './registration';
 import { staffBanners, staffFigures } from './homesStaff';
 import { batches, students } from './records';
 import { homeStudents, studentProfiles, studyMaterials } from './homes';
+import { mockAccessItems, mockTestItems } from './mockAttempts';
+import { mockResultItems } from './mocktest';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -20,6 +22,9 @@ export function seedData(): SeedData {
       staff_figures: staffFigures,
       student_profiles: studentProfiles,
       study_materials: studyMaterials,
+      mock_tests: mockTestItems,
+      mock_access: mockAccessItems,
+      mock_results: mockResultItems,
     },
   });
 }

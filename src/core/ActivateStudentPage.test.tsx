@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform';
 import { freshCore } from '../test/core';
+import { openOverOpener, settle } from '../test/pages';
 import { ActivateStudentPage } from './ActivateStudentPage';
-import { KovNavigator, useNavigator } from './navigation';
 
 const CHECK_TEXT = 'Correct DOB चुनें और matching 4-6 digit PIN डालें';
 // Early morning in India is still the day before in UTC: "today" must come from local fields.
@@ -32,22 +32,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function Opener() {
-  const nav = useNavigator();
-  return <button onClick={() => void nav.push(<ActivateStudentPage />)}>Open</button>;
-}
-
-async function open() {
-  render(<KovNavigator initialPage={<Opener />} />);
-  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-  await settle(500);
-}
+const open = () => openOverOpener(<ActivateStudentPage />);
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });

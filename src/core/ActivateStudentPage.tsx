@@ -1,16 +1,12 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { api, _cleanError } from './api';
+import { FormPageFrame, SubmitButton } from './formParts';
 import { useMounted } from './hooks';
 import { str } from './json';
 import { useNavigator } from './navigation';
@@ -125,81 +121,61 @@ export function ActivateStudentPage() {
   };
 
   return (
-    <Box data-page="ActivateStudentPage" sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Activate Student Account
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2, maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <HeroCard title="First-Time Activation" subtitle="Use the one-time code provided by the academy" />
-        <TextField
-          fullWidth
-          label="Roll Number"
-          value={roll}
-          onChange={(e) => setRoll(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'username' } }}
-        />
-        <TextField
-          fullWidth
-          label="6-digit Activation Code"
-          value={code}
-          onChange={(e) => setCode(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
-        />
-        <Button
-          variant="outlined"
-          size="large"
-          startIcon={<CalendarMonthIcon />}
-          onClick={() => void pickDob()}
-          sx={{ minHeight: 52, justifyContent: 'flex-start' }}
-        >
-          {dob ?? 'Choose Correct Date of Birth'}
-        </Button>
-        <TextField
-          fullWidth
-          type="password"
-          label="Create 4-6 digit Login PIN"
-          value={pin}
-          onChange={(e) => {
-            const typed = e.target.value;
-            setPin((p) => limitPin(p, typed));
-          }}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric', maxLength: PIN_MAX, autoComplete: 'new-password' },
-          }}
-        />
-        <TextField
-          fullWidth
-          type="password"
-          label="Confirm PIN"
-          value={confirm}
-          onChange={(e) => {
-            const typed = e.target.value;
-            setConfirm((p) => limitPin(p, typed));
-          }}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric', maxLength: PIN_MAX, autoComplete: 'new-password' },
-          }}
-        />
-        {message !== null && <Typography role="status">{message}</Typography>}
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          startIcon={<ShieldIcon />}
-          disabled={busy}
-          onClick={() => void activate()}
-          sx={{ minHeight: 52, borderRadius: 3 }}
-        >
-          {busy ? 'Activating...' : 'Activate Account'}
-        </Button>
-      </Box>
-    </Box>
+    <FormPageFrame page="ActivateStudentPage" title="Activate Student Account">
+      <HeroCard title="First-Time Activation" subtitle="Use the one-time code provided by the academy" />
+      <TextField
+        fullWidth
+        label="Roll Number"
+        value={roll}
+        onChange={(e) => setRoll(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'username' } }}
+      />
+      <TextField
+        fullWidth
+        label="6-digit Activation Code"
+        value={code}
+        onChange={(e) => setCode(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
+      />
+      <Button
+        variant="outlined"
+        size="large"
+        startIcon={<CalendarMonthIcon />}
+        onClick={() => void pickDob()}
+        sx={{ minHeight: 52, justifyContent: 'flex-start' }}
+      >
+        {dob ?? 'Choose Correct Date of Birth'}
+      </Button>
+      <TextField
+        fullWidth
+        type="password"
+        label="Create 4-6 digit Login PIN"
+        value={pin}
+        onChange={(e) => {
+          const typed = e.target.value;
+          setPin((p) => limitPin(p, typed));
+        }}
+        slotProps={{
+          htmlInput: { inputMode: 'numeric', maxLength: PIN_MAX, autoComplete: 'new-password' },
+        }}
+      />
+      <TextField
+        fullWidth
+        type="password"
+        label="Confirm PIN"
+        value={confirm}
+        onChange={(e) => {
+          const typed = e.target.value;
+          setConfirm((p) => limitPin(p, typed));
+        }}
+        slotProps={{
+          htmlInput: { inputMode: 'numeric', maxLength: PIN_MAX, autoComplete: 'new-password' },
+        }}
+      />
+      {message !== null && <Typography role="status">{message}</Typography>}
+      <SubmitButton busy={busy} startIcon={<ShieldIcon />} onClick={() => void activate()}>
+        {busy ? 'Activating...' : 'Activate Account'}
+      </SubmitButton>
+    </FormPageFrame>
   );
 }

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform';
 import { freshCore } from '../test/core';
+import { openOverOpener, settle } from '../test/pages';
 import { ForgotPasswordPage } from './ForgotPasswordPage';
-import { KovNavigator, useNavigator } from './navigation';
 
 let p: TestPlatform;
 
@@ -17,22 +17,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function Opener({ isParent }: { isParent: boolean }) {
-  const nav = useNavigator();
-  return <button onClick={() => void nav.push(<ForgotPasswordPage isParent={isParent} />)}>Open</button>;
-}
-
-async function open(isParent = false) {
-  render(<KovNavigator initialPage={<Opener isParent={isParent} />} />);
-  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-  await settle(500);
-}
+const open = (isParent = false) => openOverOpener(<ForgotPasswordPage isParent={isParent} />);
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });

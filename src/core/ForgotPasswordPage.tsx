@@ -1,16 +1,10 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { api, _cleanError } from './api';
+import { FormPageFrame, SubmitButton } from './formParts';
 import { useMounted } from './hooks';
 import { str } from './json';
-import { useNavigator } from './navigation';
 
 export interface ForgotPasswordPageProps {
   /** A parent's PIN; otherwise a free student's password. */
@@ -19,7 +13,6 @@ export interface ForgotPasswordPageProps {
 
 /** Resets a learner's password or a parent's PIN with a one-time code sent to the registered mobile. */
 export function ForgotPasswordPage({ isParent }: ForgotPasswordPageProps) {
-  const nav = useNavigator();
   const mounted = useMounted();
   const [codeStep, setCodeStep] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -62,60 +55,41 @@ export function ForgotPasswordPage({ isParent }: ForgotPasswordPageProps) {
   };
 
   return (
-    <Box data-page="ForgotPasswordPage" sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Recover Login
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2, maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          fullWidth
-          label="Registered Mobile"
-          value={mobile}
-          onChange={(e) => setMobile(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'username' } }}
-        />
-        {codeStep && (
-          <>
-            <TextField
-              fullWidth
-              label="6-digit OTP"
-              value={otp}
-              onChange={(e) => setOtp(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
-            />
-            <TextField
-              fullWidth
-              type="password"
-              label={isParent ? 'New Parent PIN' : 'New Password'}
-              value={newSecret}
-              onChange={(e) => setNewSecret(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'new-password' } }}
-            />
-          </>
-        )}
-        {message !== null && message !== '' && (
-          <Typography role="status" data-testid="recover-message">
-            {message}
-          </Typography>
-        )}
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          disabled={busy}
-          onClick={() => void go()}
-          sx={{ minHeight: 52, borderRadius: 3 }}
-        >
-          {codeStep ? 'Reset Login' : 'Send OTP'}
-        </Button>
-      </Box>
-    </Box>
+    <FormPageFrame page="ForgotPasswordPage" title="Recover Login">
+      <TextField
+        fullWidth
+        label="Registered Mobile"
+        value={mobile}
+        onChange={(e) => setMobile(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'username' } }}
+      />
+      {codeStep && (
+        <>
+          <TextField
+            fullWidth
+            label="6-digit OTP"
+            value={otp}
+            onChange={(e) => setOtp(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
+          />
+          <TextField
+            fullWidth
+            type="password"
+            label={isParent ? 'New Parent PIN' : 'New Password'}
+            value={newSecret}
+            onChange={(e) => setNewSecret(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'new-password' } }}
+          />
+        </>
+      )}
+      {message !== null && message !== '' && (
+        <Typography role="status" data-testid="recover-message">
+          {message}
+        </Typography>
+      )}
+      <SubmitButton busy={busy} onClick={() => void go()}>
+        {codeStep ? 'Reset Login' : 'Send OTP'}
+      </SubmitButton>
+    </FormPageFrame>
   );
 }

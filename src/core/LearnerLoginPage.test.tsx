@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform';
 import { freshCore } from '../test/core';
+import { openOverOpener, settle } from '../test/pages';
 import { AppException } from './errors';
 import type { Json } from './json';
 import { LearnerLoginPage } from './LearnerLoginPage';
-import { KovNavigator, useNavigator } from './navigation';
 import { clientLabel } from './settings';
 
 const LOGIN_OK = { ok: true, message: 'Login successful', token: 'tok-l', role: 'learner', name: 'Diya' };
@@ -25,26 +25,8 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function Opener({ onLoginResponse }: { onLoginResponse: (answer: Json) => Promise<void> }) {
-  const nav = useNavigator();
-  return (
-    <button onClick={() => void nav.push(<LearnerLoginPage onLoginResponse={onLoginResponse} />)}>
-      Open
-    </button>
-  );
-}
-
-async function open(onLoginResponse: (answer: Json) => Promise<void> = () => Promise.resolve()) {
-  render(<KovNavigator initialPage={<Opener onLoginResponse={onLoginResponse} />} />);
-  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-  await settle(500);
-}
+const open = (onLoginResponse: (answer: Json) => Promise<void> = () => Promise.resolve()) =>
+  openOverOpener(<LearnerLoginPage onLoginResponse={onLoginResponse} />);
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });

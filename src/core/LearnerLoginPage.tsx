@@ -1,15 +1,10 @@
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { api, _cleanError } from './api';
+import { FormError, FormPageFrame, SubmitButton } from './formParts';
 import { useMounted } from './hooks';
 import type { Json } from './json';
 import { lazyPage } from './lazyPage';
@@ -63,69 +58,46 @@ export function LearnerLoginPage({ onLoginResponse }: LearnerLoginPageProps) {
   };
 
   return (
-    <Box data-page="LearnerLoginPage" sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Account Login
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2, maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          value={isParent ? 'parent' : 'learner'}
-          onChange={(_e, v: string | null) => {
-            if (v !== null) setIsParent(v === 'parent');
-          }}
-          aria-label="Account type"
-        >
-          <ToggleButton value="learner" sx={{ fontWeight: 800 }}>
-            Free Student
-          </ToggleButton>
-          <ToggleButton value="parent" sx={{ fontWeight: 800 }}>
-            Parent
-          </ToggleButton>
-        </ToggleButtonGroup>
-        <TextField
-          fullWidth
-          label="Registered Mobile Number"
-          value={mobile}
-          onChange={(e) => setMobile(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'username' } }}
-        />
-        <TextField
-          fullWidth
-          type="password"
-          label={isParent ? 'Parent PIN' : 'Password'}
-          value={secret}
-          onChange={(e) => setSecret(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'current-password' } }}
-        />
-        {error !== null && (
-          <Typography role="alert" color="error" sx={{ fontWeight: 600 }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          disabled={busy}
-          onClick={() => void login()}
-          sx={{ minHeight: 52, borderRadius: 3 }}
-        >
-          {busy ? 'Signing in...' : 'Secure Login'}
-        </Button>
-        <Button onClick={() => void nav.push(<ForgotPasswordPage isParent={isParent} />)}>
-          Forgot Password / PIN?
-        </Button>
-      </Box>
-    </Box>
+    <FormPageFrame page="LearnerLoginPage" title="Account Login">
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        value={isParent ? 'parent' : 'learner'}
+        onChange={(_e, v: string | null) => {
+          if (v !== null) setIsParent(v === 'parent');
+        }}
+        aria-label="Account type"
+      >
+        <ToggleButton value="learner" sx={{ fontWeight: 800 }}>
+          Free Student
+        </ToggleButton>
+        <ToggleButton value="parent" sx={{ fontWeight: 800 }}>
+          Parent
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <TextField
+        fullWidth
+        label="Registered Mobile Number"
+        value={mobile}
+        onChange={(e) => setMobile(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'username' } }}
+      />
+      <TextField
+        fullWidth
+        type="password"
+        label={isParent ? 'Parent PIN' : 'Password'}
+        value={secret}
+        onChange={(e) => setSecret(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'text', autoComplete: 'current-password' } }}
+      />
+      <FormError error={error} />
+      <SubmitButton busy={busy} onClick={() => void login()}>
+        {busy ? 'Signing in...' : 'Secure Login'}
+      </SubmitButton>
+      <Button onClick={() => void nav.push(<ForgotPasswordPage isParent={isParent} />)}>
+        Forgot Password / PIN?
+      </Button>
+    </FormPageFrame>
   );
 }

@@ -15,6 +15,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { api, _cleanError } from './api';
 import { debugLog } from './debugLog';
 import { AppException, errorText } from './errors';
+import { FormError, SubmitButton } from './formParts';
 import { finishLogin as startSession } from './finishLogin';
 import { useMounted } from './hooks';
 import type { Json } from './json';
@@ -269,22 +270,10 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
           control={<Checkbox checked={remember} onChange={(_e, checked) => changeRemember(checked)} />}
           label="Remember Me"
         />
-        {error !== null && (
-          <Typography role="alert" color="error" sx={{ mt: 1, fontWeight: 600 }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          aria-label="Secure Login"
-          disabled={busy}
-          onClick={() => void login()}
-          sx={{ mt: 1.5, minHeight: 52, borderRadius: 3 }}
-        >
+        <FormError error={error} mt={1} />
+        <SubmitButton busy={busy} aria-label="Secure Login" mt={1.5} onClick={() => void login()}>
           {busy ? <CircularProgress size={22} color="inherit" /> : 'Secure Login'}
-        </Button>
+        </SubmitButton>
         {type !== 'staff' && (
           <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             {type === 'parent' ? (

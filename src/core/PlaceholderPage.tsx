@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
@@ -39,4 +40,29 @@ export function PlaceholderPage({ name, args = {} }: { name: string; args?: Reco
 /** Stands in for a section that is not built yet: it takes no space, like one with nothing to show. */
 export function PlaceholderSection({ name, args = {} }: { name: string; args?: Record<string, unknown> }) {
   return <span data-placeholder={name} data-args={argsText(args)} hidden />;
+}
+
+/** Real mounts so far, per page name. */
+const mounts = new Map<string, number>();
+
+/**
+ * A placeholder for a tab page that also shows, in `data-mounts`, which mount of that page this is:
+ * tabs must stay alive, so switching back and forth must not mount a page again.
+ */
+export function CountedPlaceholderPage({ name }: { name: string }) {
+  // Counted once per real mount (a ref survives StrictMode's trial unmount).
+  const counted = useRef(0);
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (counted.current === 0) {
+      counted.current = (mounts.get(name) ?? 0) + 1;
+      mounts.set(name, counted.current);
+    }
+    setCount(counted.current);
+  }, [name]);
+  return (
+    <Box data-mounts={count} sx={{ minHeight: '100%' }}>
+      <PlaceholderPage name={name} />
+    </Box>
+  );
 }

@@ -1,12 +1,11 @@
-import { StrictMode } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform';
 import type { FakeRoute } from '../platform/testing/fakeHttp';
 import { freshCore } from '../test/core';
+import { openOverOpener, settle } from '../test/pages';
 import { NO_INTERNET_TEXT, UNABLE_TEXT } from './api';
 import type { Json } from './json';
-import { KovNavigator, useNavigator } from './navigation';
 import { RegisterPage } from './RegisterPage';
 import { clientLabel } from './settings';
 
@@ -50,31 +49,12 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function Opener({ onLoginResponse }: { onLoginResponse: (answer: Json) => Promise<void> }) {
-  const nav = useNavigator();
-  return (
-    <button onClick={() => void nav.push(<RegisterPage onLoginResponse={onLoginResponse} />)}>Open</button>
-  );
-}
-
 async function open(
   batches: FakeRoute = { json: BATCHES },
   onLoginResponse: (answer: Json) => Promise<void> = () => Promise.resolve(),
 ) {
   p.http.on('GET', 'public/registration-batches', batches);
-  render(
-    <StrictMode>
-      <KovNavigator initialPage={<Opener onLoginResponse={onLoginResponse} />} />
-    </StrictMode>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-  await settle(500);
+  await openOverOpener(<RegisterPage onLoginResponse={onLoginResponse} />, { strict: true });
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;

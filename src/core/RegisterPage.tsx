@@ -1,19 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { api, _cleanError } from './api';
+import { FormError, FormPageFrame, SubmitButton } from './formParts';
 import { useMounted } from './hooks';
 import { items, str, strictInt } from './json';
 import type { Json } from './json';
@@ -142,110 +138,81 @@ export function RegisterPage({ onLoginResponse }: RegisterPageProps) {
   );
 
   return (
-    <Box data-page="RegisterPage" sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Student Registration
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => e.preventDefault()}
-        sx={{ p: 2, maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <Box>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 900 }}>
-            Create your free student account
-          </Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
-            Choose an academy batch if you are interested, or leave it empty for a Free / Mock-Test-only
-            account.
-          </Typography>
-        </Box>
-        {field('Full Name', name, setName, 'text', errors.name, { autoComplete: 'name' })}
-        {field('Mobile Number', mobile, setMobile, 'tel', errors.mobile, { autoComplete: 'tel' })}
-        {field('Email (optional)', email, setEmail, 'email', null, { autoComplete: 'email' })}
-        {field('Class / Qualification', classLevel, setClassLevel, 'text')}
-        {field('Create Password', password, setPassword, 'text', errors.password, {
-          type: 'password',
-          autoComplete: 'new-password',
-        })}
+    <FormPageFrame page="RegisterPage" title="Student Registration" form>
+      <Box>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 900 }}>
+          Create your free student account
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+          Choose an academy batch if you are interested, or leave it empty for a Free / Mock-Test-only
+          account.
+        </Typography>
+      </Box>
+      {field('Full Name', name, setName, 'text', errors.name, { autoComplete: 'name' })}
+      {field('Mobile Number', mobile, setMobile, 'tel', errors.mobile, { autoComplete: 'tel' })}
+      {field('Email (optional)', email, setEmail, 'email', null, { autoComplete: 'email' })}
+      {field('Class / Qualification', classLevel, setClassLevel, 'text')}
+      {field('Create Password', password, setPassword, 'text', errors.password, {
+        type: 'password',
+        autoComplete: 'new-password',
+      })}
+      <TextField
+        fullWidth
+        label="Referral Code (optional)"
+        placeholder="Example: KOV00012"
+        value={referral}
+        onChange={(e) => setReferral(e.target.value)}
+        slotProps={{
+          htmlInput: { inputMode: 'text', autoCapitalize: 'characters' },
+          inputLabel: { shrink: true },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <CardGiftcardIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {loading ? (
+        <LinearProgress aria-label="Loading batches" sx={{ height: 2 }} />
+      ) : (
         <TextField
+          select
           fullWidth
-          label="Referral Code (optional)"
-          placeholder="Example: KOV00012"
-          value={referral}
-          onChange={(e) => setReferral(e.target.value)}
+          label="Interested Batch / Course (optional)"
+          value={batchId === null ? '' : String(batchId)}
+          onChange={(e) => setBatchId(strictInt(e.target.value))}
           slotProps={{
-            htmlInput: { inputMode: 'text', autoCapitalize: 'characters' },
-            inputLabel: { shrink: true },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <CardGiftcardIcon />
-                </InputAdornment>
-              ),
+            select: {
+              MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100% - 32px)' } } } },
+              sx: { '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } },
             },
           }}
-        />
-        {loading ? (
-          <LinearProgress aria-label="Loading batches" sx={{ height: 2 }} />
-        ) : (
-          <TextField
-            select
-            fullWidth
-            label="Interested Batch / Course (optional)"
-            value={batchId === null ? '' : String(batchId)}
-            onChange={(e) => setBatchId(strictInt(e.target.value))}
-            slotProps={{
-              select: {
-                MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100% - 32px)' } } } },
-                sx: { '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } },
-              },
-            }}
-          >
-            {batches.map((b, i) => {
-              const id = strictInt(b.id);
-              return (
-                <MenuItem key={i} value={id === null ? '' : String(id)}>
-                  <Typography
-                    component="span"
-                    // "pre" keeps the blanks around the bar; the label is cut with an ellipsis.
-                    sx={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' }}
-                  >
-                    {batchLabel(b)}
-                  </Typography>
-                </MenuItem>
-              );
-            })}
-          </TextField>
-        )}
-        <Typography variant="caption" sx={{ color: 'text.secondary', mt: -1 }}>
-          Leave this blank for Mock Tests Only / Decide Later.
-        </Typography>
-        {error !== null && (
-          <Typography role="alert" color="error" sx={{ fontWeight: 600 }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          startIcon={<PersonAddIcon />}
-          disabled={busy}
-          onClick={() => void save()}
-          sx={{ minHeight: 52, borderRadius: 3 }}
         >
-          {busy ? 'Creating...' : 'Create Free Account'}
-        </Button>
-      </Box>
-    </Box>
+          {batches.map((b, i) => {
+            const id = strictInt(b.id);
+            return (
+              <MenuItem key={i} value={id === null ? '' : String(id)}>
+                <Typography
+                  component="span"
+                  // "pre" keeps the blanks around the bar; the label is cut with an ellipsis.
+                  sx={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' }}
+                >
+                  {batchLabel(b)}
+                </Typography>
+              </MenuItem>
+            );
+          })}
+        </TextField>
+      )}
+      <Typography variant="caption" sx={{ color: 'text.secondary', mt: -1 }}>
+        Leave this blank for Mock Tests Only / Decide Later.
+      </Typography>
+      <FormError error={error} />
+      <SubmitButton busy={busy} startIcon={<PersonAddIcon />} onClick={() => void save()}>
+        {busy ? 'Creating...' : 'Create Free Account'}
+      </SubmitButton>
+    </FormPageFrame>
   );
 }

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshCore } from '../test/core';
+import { freshCore, recordRemovals } from '../test/core';
+import { settle } from '../test/pages';
 import type { TestPlatform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import { api } from './api';
@@ -29,23 +30,11 @@ beforeEach(async () => {
     await p.prefs.setString(key!, value!);
   }
   api.setToken('tok-7');
-  removed = [];
-  const secureRemove = p.secureStore.remove.bind(p.secureStore);
-  vi.spyOn(p.secureStore, 'remove').mockImplementation((key) => {
-    removed.push('secure:' + key);
-    return secureRemove(key);
-  });
-  const prefsRemove = p.prefs.remove.bind(p.prefs);
-  vi.spyOn(p.prefs, 'remove').mockImplementation((key) => {
-    removed.push(key);
-    return prefsRemove(key);
-  });
+  removed = recordRemovals(p);
 });
 
 afterEach(async () => {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(1000);
-  });
+  await settle(1000);
   vi.useRealTimers();
 });
 
@@ -76,12 +65,6 @@ function mount() {
   return { onSignedOut, unmount: view.unmount };
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** The WebView sleeps: the wall clock moves on while no timer runs. */
 function sleepFor(ms: number) {
   vi.setSystemTime(Date.now() + ms);
@@ -102,9 +85,9 @@ describe('V43StaffInactivityGuard', () => {
     sleepFor(1_800_000);
     await emit('resumed');
     expect(signedOut()).toBe(false);
-    await advance(1_800_000 - 1);
+    await settle(1_800_000 - 1);
     expect(signedOut()).toBe(false);
-    await advance(1);
+    await settle(1);
     expect(signedOut()).toBe(true);
     expect(onSignedOut).toHaveBeenCalledTimes(1);
   });
@@ -119,17 +102,17 @@ describe('V43StaffInactivityGuard', () => {
     expect(signedOut()).toBe(true);
     expect(onSignedOut).toHaveBeenCalledTimes(1);
     // The old timer must not sign out a second time.
-    await advance(1_800_000);
+    await settle(1_800_000);
     expect(onSignedOut).toHaveBeenCalledTimes(1);
   });
 
   it('a touch on the home restarts the 30 minutes', async () => {
     const { onSignedOut } = mount();
-    await advance(29 * MINUTE);
+    await settle(29 * MINUTE);
     fireEvent.pointerDown(screen.getByText('Fees tab'));
-    await advance(29 * MINUTE);
+    await settle(29 * MINUTE);
     expect(signedOut()).toBe(false);
-    await advance(MINUTE);
+    await settle(MINUTE);
     expect(signedOut()).toBe(true);
     expect(onSignedOut).toHaveBeenCalledTimes(1);
   });
@@ -139,14 +122,14 @@ describe('V43StaffInactivityGuard', () => {
     ['a popup drawn into the body', 'Open menu', 'Menu action'],
   ])('touches in %s opened from the home do not count, and it stays open', async (_, open, action) => {
     const { onSignedOut } = mount();
-    await advance(10 * MINUTE);
+    await settle(10 * MINUTE);
     const opener = screen.getByText(open);
     fireEvent.pointerDown(opener);
     fireEvent.click(opener);
-    await advance(300);
+    await settle(300);
     for (let minute = 11; minute < 40; minute += 6) {
       fireEvent.pointerDown(screen.getByText(action));
-      await advance(6 * MINUTE);
+      await settle(6 * MINUTE);
     }
     expect(signedOut()).toBe(true);
     expect(onSignedOut).toHaveBeenCalledTimes(1);
@@ -155,7 +138,7 @@ describe('V43StaffInactivityGuard', () => {
 
   it('the timeout clears the token and the four keys in order, asking nothing of the server', async () => {
     const { onSignedOut } = mount();
-    await advance(1_800_000);
+    await settle(1_800_000);
     expect(signedOut()).toBe(true);
     expect(removed).toEqual(['secure:kov_token', 'kov_role', 'kov_name', 'kov_session_until']);
     expect(p.prefs.getKeys()).toEqual(['kov_installation_device_id']);
@@ -170,7 +153,7 @@ describe('V43StaffInactivityGuard', () => {
       p.lifecycle.emit('resumed');
       unmount();
     });
-    await advance(0);
+    await settle(0);
     expect(signedOut()).toBe(true);
     expect(p.secureStore.entries.has('kov_token')).toBe(false);
     expect(onSignedOut).not.toHaveBeenCalled();
@@ -181,7 +164,7 @@ describe('V43StaffInactivityGuard', () => {
     unmount();
     sleepFor(1_801_000);
     p.lifecycle.emit('resumed');
-    await advance(1_800_000);
+    await settle(1_800_000);
     expect(signedOut()).toBe(false);
     expect(onSignedOut).not.toHaveBeenCalled();
   });

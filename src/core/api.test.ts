@@ -218,6 +218,30 @@ describe('time-outs, cache and notice', () => {
     expect(networkNotice.value).toBeNull();
   });
 
+  it.each([
+    ['headers after 25 s', { delayMs: 25_000, json: {} }],
+    ['headers at 15 s and a body 10 s later', { delayMs: 15_000, stallBody: 10_000, json: {} }],
+  ])('a 20-s whole-answer limit fails %s at 20 s and ends the busy count', async (_n, answer) => {
+    api.setToken('t');
+    p.http.on('POST', 'v50/x', answer);
+    const started = Date.now();
+    let failedAt = 0;
+    const call = api.call('v50/x', { method: 'POST', data: {}, timeoutMs: 20_000 }).finally(() => {
+      failedAt = Date.now() - started;
+    });
+    expect(networkActivity.value).toBe(1);
+    expect(await settle(call)).toEqual({ error: TIMEOUT });
+    expect(failedAt).toBe(20_000);
+    expect(networkActivity.value).toBe(0);
+  });
+
+  it('an answer inside the limit is returned as usual', async () => {
+    p.http.on('POST', 'v50/x', { delayMs: 9_000, json: { ok: true } });
+    expect(await settle(api.call('v50/x', { method: 'POST', timeoutMs: 10_000 }))).toEqual({
+      ok: { ok: true },
+    });
+  });
+
   it('a signed-out GET is cached and served on a later socket failure, which sets "offline"', async () => {
     p.http.once('GET', 'public/x?y=1', { json: { ok: true, n: 1 } });
     await settle(api.call('public/x?y=1'));

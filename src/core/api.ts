@@ -152,6 +152,8 @@ export interface CallOptions {
   method?: string;
   data?: Json | null;
   silent?: boolean;
+  /** Longest wait for the whole answer, headers and body together; past it the call fails as a time-out. */
+  timeoutMs?: number;
 }
 
 export interface UploadReply extends Json {
@@ -184,13 +186,39 @@ export class Api {
     const busy = this._token !== null && !silent;
     if (busy) networkStarted();
     try {
-      return await this._call(path, method, options.data ?? null);
+      const limit = options.timeoutMs;
+      const work = this._call(path, method, options.data ?? null, limit);
+      return await (limit === undefined ? work : this._withinLimit(work, limit, path, method));
     } finally {
       if (busy) networkFinished();
     }
   }
 
-  private async _call(path: string, method: string, data: Json | null): Promise<Json> {
+  /** The answer, or a time-out once `ms` have passed; the exchange itself stops at its own windows. */
+  private _withinLimit(work: Promise<Json>, ms: number, path: string, method: string): Promise<Json> {
+    return new Promise<Json>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        const e = new AppException('Request timed out after ' + ms / 1000 + ' s');
+        debugLog(
+          'KOV_API_ERROR path=',
+          path + ' method=' + method + ' type=AppException error=' + errorText(e),
+        );
+        reject(new AppException(v43FriendlyError(e)));
+      }, ms);
+      work.then(
+        (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  private async _call(path: string, method: string, data: Json | null, limitMs?: number): Promise<Json> {
     const cacheKey = 'kov_cache_' + method + '_' + path;
     const signedOut = this._token === null;
     const headers: Record<string, string> = {
@@ -202,7 +230,7 @@ export class Api {
     const isLogin = method === 'POST' && LOGIN_PATHS.has(path);
     let received: Received | null = null;
     try {
-      let res = await this._request(url, method, headers, data);
+      let res = await this._request(url, method, headers, data, limitMs);
       let obj = decodeObject(res.body);
       answerArrived();
       if (isLogin && (obj === null || res.status >= 500)) {
@@ -211,7 +239,7 @@ export class Api {
           path + ' status=' + res.status + ' contentType=' + (res.headers['content-type'] ?? ''),
         );
         await new Promise((r) => setTimeout(r, LOGIN_RETRY_DELAY_MS));
-        res = await this._request(url, method, headers, data);
+        res = await this._request(url, method, headers, data, limitMs);
         obj = decodeObject(res.body);
         answerArrived();
       }
@@ -285,21 +313,24 @@ export class Api {
     }
   }
 
-  /** One exchange: 25 s to the headers, 25 s more for the body. */
+  /** One exchange: 25 s to the headers, 25 s more for the body; a whole-answer limit shortens both. */
   private async _request(
     url: string,
     method: string,
     headers: Record<string, string>,
     data: Json | null,
+    limitMs?: number,
   ): Promise<HttpResponse> {
+    // So that an exchange given up by the limit is also aborted by the transport soon after.
+    const window = (ms: number) => (limitMs === undefined ? ms : Math.min(ms, limitMs));
     try {
       return await http.send({
         method,
         url,
         headers: { ...headers, Connection: 'close', 'Cache-Control': 'no-cache', 'User-Agent': userAgent },
         body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
-        headerTimeoutMs: HEADER_WINDOW_MS,
-        bodyTimeoutMs: BODY_WINDOW_MS,
+        headerTimeoutMs: window(HEADER_WINDOW_MS),
+        bodyTimeoutMs: window(BODY_WINDOW_MS),
       });
     } catch (e) {
       if (e instanceof HttpFailure && e.kind === 'timeout') throw new AppException(REQUEST_TIMED_OUT);

@@ -100,6 +100,54 @@ describe('AuthImage', () => {
     expect(created).toEqual([]);
   });
 
+  it.each([
+    ['with', { 'Content-Length': '7', 'Content-Type': 'image/svg+xml' }, 7],
+    ['without', { 'Content-Type': 'image/svg+xml' }, null],
+  ])('reports the bytes as they arrive, %s a declared size', async (_, headers, total) => {
+    const blobs: Blob[] = [];
+    Object.assign(URL, { createObjectURL: (b: Blob) => (blobs.push(b), 'blob:kov/s') });
+    const chunks = ['<svg', '/>', 'x'].map((c) => new TextEncoder().encode(c));
+    fetchMock.mockResolvedValue(
+      new Response(
+        new ReadableStream({ pull: (c) => void (chunks.length ? c.enqueue(chunks.shift()) : c.close()) }),
+        { headers },
+      ),
+    );
+    const progress: Array<[number, number | null]> = [];
+    const onLoad = vi.fn();
+    render(
+      <AuthImage
+        src="https://app.corvaleacademy.in/q.svg"
+        alt="Q"
+        onProgress={(loaded, of) => progress.push([loaded, of])}
+        onLoad={onLoad}
+      />,
+    );
+    await settle();
+    expect(progress).toEqual([
+      [4, total],
+      [6, total],
+      [7, total],
+    ]);
+    expect(blobs[0]?.type).toBe('image/svg+xml');
+    expect(await blobs[0]?.text()).toBe('<svg/>x');
+    fireEvent.load(screen.getByRole('img', { name: 'Q' }));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a late reply for a source that has since changed', async () => {
+    const answers: Array<(v: unknown) => void> = [];
+    fetchMock.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const view = render(<AuthImage src="https://app.corvaleacademy.in/a.jpg" alt="Photo" />);
+    view.rerender(<AuthImage src="https://app.corvaleacademy.in/b.jpg" alt="Photo" />);
+    answers[1]!({ ok: true, status: 200, blob: async () => new Blob(['b']) });
+    await settle();
+    answers[0]!({ ok: true, status: 200, blob: async () => new Blob(['a']) });
+    await settle();
+    expect(created).toEqual(['blob:kov/1']);
+    expect(screen.getByRole('img', { name: 'Photo' })).toHaveAttribute('src', 'blob:kov/1');
+  });
+
   it('shows a foreign image as a plain image without fetching it', async () => {
     render(<AuthImage src="https://example.com/a.png" alt="Logo" fallback={fallback} />);
     await settle();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { api } from './api';
 import { academyDomain, academyOrigin, isDemoBuild } from './settings';
@@ -48,17 +48,61 @@ export interface AuthImageProps {
   style?: CSSProperties;
   className?: string;
   fallback?: ReactNode;
+  /** Bytes of a fetched image as they arrive; the total is null when the server does not give it. */
+  onProgress?: (loaded: number, total: number | null) => void;
+  /** The image has been drawn. */
+  onLoad?: () => void;
+  /** The image could not be fetched or decoded; the fallback shows from now on. */
+  onError?: () => void;
+}
+
+/** The body as a blob, reporting each chunk; servers without a readable stream give it whole. */
+async function readBlob(
+  res: Response,
+  onChunk: (loaded: number, total: number | null) => void,
+  cancelled: () => boolean,
+): Promise<Blob | null> {
+  const reader = res.body?.getReader();
+  if (!reader) return res.blob();
+  const declared = Number(res.headers.get('Content-Length') ?? '');
+  const total = Number.isSafeInteger(declared) && declared > 0 ? declared : null;
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (cancelled()) {
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
+    if (done) break;
+    chunks.push(value);
+    loaded += value.byteLength;
+    onChunk(loaded, total);
+  }
+  return new Blob(chunks, { type: res.headers.get('Content-Type') ?? '' });
 }
 
 /**
  * A protected image: academy URLs are fetched with the bearer header into an object URL; any other
  * URL is a plain image that gets no header.
  */
-export function AuthImage({ src, alt = '', style, className, fallback = null }: AuthImageProps) {
+export function AuthImage({
+  src,
+  alt = '',
+  style,
+  className,
+  fallback = null,
+  onProgress,
+  onLoad,
+  onError,
+}: AuthImageProps) {
   const url = src.trim() === '' ? '' : resolveAcademyUrl(src.trim());
   const protectedUrl = url !== '' && isAcademyUrl(url);
   const [objectUrl, setObjectUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
+  // Callbacks change with every render of the owner; the fetch must not restart for that.
+  const listeners = useRef({ onProgress, onError });
+  listeners.current = { onProgress, onError };
 
   useEffect(() => {
     setFailed(false);
@@ -69,13 +113,19 @@ export function AuthImage({ src, alt = '', style, className, fallback = null }: 
     fetch(url, { headers: authHeadersFor(url) })
       .then(async (res) => {
         if (!res.ok) throw new Error('HTTP ' + res.status);
-        const blob = await res.blob();
-        if (cancelled) return;
+        const blob = await readBlob(
+          res,
+          (loaded, total) => listeners.current.onProgress?.(loaded, total),
+          () => cancelled,
+        );
+        if (cancelled || blob === null) return;
         made = URL.createObjectURL(blob);
         setObjectUrl(made);
       })
       .catch(() => {
-        if (!cancelled) setFailed(true);
+        if (cancelled) return;
+        setFailed(true);
+        listeners.current.onError?.();
       });
     return () => {
       cancelled = true;
@@ -91,7 +141,11 @@ export function AuthImage({ src, alt = '', style, className, fallback = null }: 
       alt={alt}
       style={style}
       className={className}
-      onError={() => setFailed(true)}
+      onLoad={onLoad}
+      onError={() => {
+        setFailed(true);
+        onError?.();
+      }}
     />
   );
 }

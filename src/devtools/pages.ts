@@ -10,6 +10,26 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
   DiagnosticPage: () => import('./DiagnosticPage').then((m) => m.DiagnosticPage),
   StudentLoginQrScannerPage: () =>
     import('../core/StudentLoginQrScannerPage').then((m) => m.StudentLoginQrScannerPage),
+  V50QuestionPalettePage: () =>
+    import('../mocktest/V50QuestionPalettePage').then(
+      (m) => m.V50QuestionPalettePage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  V50FutureSectionPreviewPage: () =>
+    import('../mocktest/V50FutureSectionPreviewPage').then(
+      (m) => m.V50FutureSectionPreviewPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  V50SubmittedPage: () =>
+    import('../mocktest/V50SubmittedPage').then(
+      (m) => m.V50SubmittedPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  V50InstructionsPage: () =>
+    import('../mocktest/V50InstructionsPage').then(
+      (m) => m.V50InstructionsPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  V50AttemptPage: () =>
+    import('../mocktest/V50AttemptPage').then(
+      (m) => m.V50AttemptPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
   // JSON cannot carry the field lists, so `fields` names one: "studentFields", "marksFields", "paymentFields".
   RecordForm: async () => {
     const [{ RecordForm }, lists] = await Promise.all([
@@ -31,4 +51,13 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
       });
     };
   },
+  V50MyMockResultsPage: () => import('../mocktest/V50MyMockResultsPage').then((m) => m.V50MyMockResultsPage),
+  V50AdminStudentMockResultsPage: () =>
+    import('../mocktest/V50AdminStudentMockResultsPage').then(
+      (m) => m.V50AdminStudentMockResultsPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  V50ResultPage: () =>
+    import('../mocktest/V50ResultPage').then(
+      (m) => m.V50ResultPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
 };

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCore } from '../test/core';
+import { settle } from '../test/pages';
 import type { TestPlatform } from '../platform';
 import type { FakeAnswer } from '../platform/testing/fakeHttp';
 import { api } from '../core/api';
@@ -21,18 +22,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const flush = (ms = 0) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
 async function show() {
   render(
     <KovMessenger>
       <KovNavigator initialPage={<Dashboard />} />
     </KovMessenger>,
   );
-  await flush();
+  await settle();
 }
 
 function pull() {
@@ -59,7 +55,7 @@ describe('carousel', () => {
     expect(page()).toBe('0');
     const seen: Array<[string | null | undefined, string | null]> = [];
     for (let i = 0; i < 3; i++) {
-      await flush(5000);
+      await settle(5000);
       seen.push([page(), shownTitle()]);
     }
     expect(seen).toEqual([
@@ -72,30 +68,30 @@ describe('carousel', () => {
   it('after a swipe forward the next tick goes to the counter page, behind the shown one', async () => {
     p.http.on('GET', 'dashboard', threeBanners);
     await show();
-    await flush(5000);
+    await settle(5000);
     expect(page()).toBe('1');
     const el = carousel()!;
     for (let i = 0; i < 3; i++) {
       fireEvent.pointerDown(el, { pointerType: 'touch', pointerId: 3, clientX: 300, clientY: 50 });
       fireEvent.pointerMove(el, { pointerType: 'touch', pointerId: 3, clientX: 100, clientY: 50 });
       fireEvent.pointerUp(el, { pointerType: 'touch', pointerId: 3, clientX: 100, clientY: 50 });
-      await flush(300);
+      await settle(300);
     }
     expect(page()).toBe('4');
-    await flush(5000 - 900);
+    await settle(5000 - 900);
     expect([page(), shownTitle()]).toEqual(['2', 'B2']);
   });
 
   it('does not count ticks while the skeleton or the failure view shows', async () => {
     p.http.on('GET', 'dashboard', [{ status: 500, json: { ok: false }, delayMs: 6000 }, threeBanners]);
     await show();
-    await flush(6000);
+    await settle(6000);
     expect(screen.getByText('Dashboard could not load')).toBeInTheDocument();
-    await flush(5000);
+    await settle(5000);
     pull();
-    await flush(1000);
+    await settle(1000);
     expect(page()).toBe('0');
-    await flush(3000);
+    await settle(3000);
     expect(page()).toBe('1');
   });
 });
@@ -128,7 +124,7 @@ describe('banner images', () => {
       },
     });
     await show();
-    await flush();
+    await settle();
     const pageOf = (title: string) =>
       within(
         [...carousel()!.querySelectorAll<HTMLElement>(':scope > div > div')].find(
@@ -148,7 +144,7 @@ describe('banner images', () => {
     fireEvent.error(plain);
     expect(pageOf('Foreign').getByLabelText('Image failed to load')).toBeInTheDocument();
 
-    await flush(10_000);
+    await settle(10_000);
     expect(page()).toBe('2');
     expect(pageOf('Empty').getByLabelText('No image')).toBeInTheDocument();
   });
@@ -193,11 +189,11 @@ describe('load and refresh', () => {
     expect(p.http.requestsTo('GET', 'dashboard')).toHaveLength(1);
 
     pull();
-    await flush();
+    await settle();
     // The indicator is gone at once; the failure stays until the answer.
     expect(screen.queryByLabelText('Pull to refresh')).toBeNull();
     expect(screen.getByText('Dashboard could not load')).toBeInTheDocument();
-    await flush(2000);
+    await settle(2000);
     expect(statValue('Active Students')).toBe('12');
     expect(p.http.requestsTo('GET', 'dashboard')).toHaveLength(2);
   });
@@ -207,9 +203,9 @@ describe('load and refresh', () => {
     p.http.on('GET', 'dashboard', [good, { fail: 'socket', delayMs: 1000 }]);
     await show();
     pull();
-    await flush(500);
+    await settle(500);
     expect(statValue('Active Students')).toBe('3');
-    await flush(500);
+    await settle(500);
     expect(screen.getByText('Dashboard could not load')).toBeInTheDocument();
   });
 
@@ -220,9 +216,9 @@ describe('load and refresh', () => {
     ]);
     await show();
     pull();
-    await flush(1000);
+    await settle(1000);
     expect(statValue('Active Students')).toBe('2');
-    await flush(2000);
+    await settle(2000);
     expect(statValue('Active Students')).toBe('2');
   });
 });

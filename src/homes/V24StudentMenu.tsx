@@ -91,6 +91,35 @@ export function profilePhotoUrl(answer: Json): string {
   return url === undefined || url === null ? '' : String(url).trim();
 }
 
+/**
+ * A student's profile photo URL, loaded once when the page opens; `reload` fetches it again (after
+ * the profile may have changed). Other roles have no photo and send nothing.
+ */
+export function useStudentPhoto(isStudent: boolean): { photoUrl: string; reload: () => Promise<void> } {
+  const mounted = useMounted();
+  const [photoUrl, setPhotoUrl] = useState('');
+  const started = useRef(false);
+
+  const reload = useCallback(async () => {
+    if (!isStudent) return;
+    try {
+      const url = profilePhotoUrl(await api.call('v19/profile', { silent: true }));
+      if (mounted()) setPhotoUrl(url);
+    } catch {
+      // The avatar keeps what it shows.
+    }
+  }, [isStudent, mounted]);
+
+  useEffect(() => {
+    // Once per page, also under StrictMode's repeated effects.
+    if (started.current) return;
+    started.current = true;
+    void reload();
+  }, [reload]);
+
+  return { photoUrl, reload };
+}
+
 /** Receipts have no app bar of their own: the system back closes them. */
 function FeeReceiptsPage() {
   return (
@@ -154,26 +183,7 @@ export interface V24StudentMenuProps {
 /** "Profile & More": who is signed in and every student page that is not a home tab. */
 export function V24StudentMenu({ name, role, signOut }: V24StudentMenuProps) {
   const nav = useNavigator();
-  const mounted = useMounted();
-  const [photoUrl, setPhotoUrl] = useState('');
-  const started = useRef(false);
-
-  const load = useCallback(async () => {
-    if (role !== 'student') return;
-    try {
-      const url = profilePhotoUrl(await api.call('v19/profile', { silent: true }));
-      if (mounted()) setPhotoUrl(url);
-    } catch {
-      // The avatar keeps what it shows.
-    }
-  }, [role, mounted]);
-
-  useEffect(() => {
-    // Once per page, also under StrictMode's repeated effects.
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  const { photoUrl, reload: load } = useStudentPhoto(role === 'student');
 
   const openEntry = async (entry: Entry) => {
     await nav.push(entry.page());

@@ -25,7 +25,6 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PlayLessonIcon from '@mui/icons-material/PlayLesson';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QuizIcon from '@mui/icons-material/Quiz';
-import { api } from '../core/api';
 import { AuthImage } from '../core/authImage';
 import { useMounted } from '../core/hooks';
 import { lazyPage } from '../core/lazyPage';
@@ -43,7 +42,7 @@ import { V36SurfaceBannerCarousel } from '../communication/V36SurfaceBannerCarou
 import { V38UrgentNoticePopup } from '../communication/V38UrgentNoticePopup';
 import { V48MockPackageDiscoverySection } from '../payments/V48MockPackageDiscoverySection';
 import { studentLogout } from './signOut';
-import { profilePhotoUrl, V24StudentMenu } from './V24StudentMenu';
+import { useStudentPhoto, V24StudentMenu } from './V24StudentMenu';
 import { V41StudentExperienceHub } from './V41StudentExperienceHub';
 
 const V24MyBatchesPage = lazyPage(() =>
@@ -113,27 +112,16 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const [studyOpened, setStudyOpened] = useState(false);
-  const [photoUrl, setPhotoUrl] = useState('');
+  const { photoUrl, reload: loadStudentPhoto } = useStudentPhoto(isStudent);
   const started = useRef(false);
   const signingOut = useRef(false);
-
-  const loadStudentPhoto = useCallback(async () => {
-    if (!isStudent) return;
-    try {
-      const url = profilePhotoUrl(await api.call('v19/profile', { silent: true }));
-      if (mounted()) setPhotoUrl(url);
-    } catch {
-      // The avatar keeps what it shows.
-    }
-  }, [isStudent, mounted]);
 
   useEffect(() => {
     // Once per page, also under StrictMode's repeated effects.
     if (started.current) return;
     started.current = true;
-    void loadStudentPhoto();
     if (isStudent) void V24RecentStudyMaterial.restore();
-  }, [loadStudentPhoto, isStudent]);
+  }, [isStudent]);
 
   const logout = useCallback(async () => {
     if (signingOut.current) return;

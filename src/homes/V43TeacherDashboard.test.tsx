@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCore } from '../test/core';
+import { settle } from '../test/pages';
 import type { TestPlatform } from '../platform';
 import { api, networkActivity } from '../core/api';
 import { KovMessenger } from '../core/messenger';
@@ -20,11 +21,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = (ms = 0) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-
 async function show() {
   render(
     <StrictMode>
@@ -33,7 +29,7 @@ async function show() {
       </KovMessenger>
     </StrictMode>,
   );
-  await flush();
+  await settle();
 }
 
 function pull() {
@@ -56,7 +52,7 @@ describe('V43TeacherDashboard', () => {
     await show();
     expect(skeleton()).toBe(true);
     expect(networkActivity.value).toBe(0);
-    await flush(100);
+    await settle(100);
     expect(screen.getByText('Teacher Workspace')).toBeInTheDocument();
     expect(screen.getByText('Updated No deadline')).toBeInTheDocument();
     expect(
@@ -80,13 +76,13 @@ describe('V43TeacherDashboard', () => {
     await show();
     expect(statValue("Today's Classes")).toBe('1');
     pull();
-    await flush();
+    await settle();
     expect(skeleton()).toBe(true);
     expect(screen.queryByLabelText('Pull to refresh')).toBeNull();
     pull();
-    await flush(1000);
+    await settle(1000);
     expect(statValue("Today's Classes")).toBe('3');
-    await flush(2000);
+    await settle(2000);
     expect(statValue("Today's Classes")).toBe('3');
     expect(p.http.requestsTo('GET', 'v43/teacher/dashboard')).toHaveLength(3);
   });

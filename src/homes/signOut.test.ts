@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshCore } from '../test/core';
+import { freshCore, recordRemovals } from '../test/core';
+import { settle } from '../test/pages';
 import type { TestPlatform } from '../platform';
 import type { FakeAnswer } from '../platform/testing/fakeHttp';
 import { api, networkActivity } from '../core/api';
@@ -45,17 +46,7 @@ beforeEach(async () => {
   api.setToken('tok-7');
   V24RecentStudyMaterial.current = { id: 4, title: 'Optics notes' };
 
-  removed = [];
-  const secureRemove = p.secureStore.remove.bind(p.secureStore);
-  vi.spyOn(p.secureStore, 'remove').mockImplementation((key) => {
-    removed.push('secure:' + key);
-    return secureRemove(key);
-  });
-  const prefsRemove = p.prefs.remove.bind(p.prefs);
-  vi.spyOn(p.prefs, 'remove').mockImplementation((key) => {
-    removed.push(key);
-    return prefsRemove(key);
-  });
+  removed = recordRemovals(p);
 
   counts = [];
   const unsubscribe = networkActivity.subscribe(() => counts.push(networkActivity.value));
@@ -63,17 +54,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(1000);
-  });
+  await settle(1000);
   vi.useRealTimers();
 });
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const logouts = () => p.http.requestsTo('POST', 'auth/logout');
 
@@ -90,10 +73,10 @@ describe('staffLogout', () => {
       expect(V24RecentStudyMaterial.current).toBeNull();
     });
     const done = staffLogout(onSignedOut);
-    await advance(250);
+    await settle(250);
     expect(networkActivity.value).toBe(1);
     expect(onSignedOut).not.toHaveBeenCalled();
-    await advance(500);
+    await settle(500);
     await done;
 
     expect(disable).toHaveBeenCalledTimes(1);
@@ -116,7 +99,7 @@ describe('staffLogout', () => {
     p.http.on('POST', 'auth/logout', answer);
     const onSignedOut = vi.fn();
     const done = staffLogout(onSignedOut);
-    await advance(60_000);
+    await settle(60_000);
     await done;
     expect(logouts()).toHaveLength(1);
     expect(api.token).toBeNull();
@@ -146,12 +129,12 @@ describe('studentLogout', () => {
       expect(kovNavigatorKey.current!.routes()).toHaveLength(1);
     });
     const done = studentLogout(onSignedOut, () => true);
-    await advance(100);
+    await settle(100);
     expect(networkActivity.value).toBe(1);
-    await advance(400);
+    await settle(400);
     await done;
     expect(networkActivity.value).toBe(0);
-    await advance(2000);
+    await settle(2000);
     await busy;
 
     expect(counts).toEqual([1, 0]);
@@ -173,7 +156,7 @@ describe('studentLogout', () => {
     mountWithPagesAbove();
     const onSignedOut = vi.fn();
     const done = studentLogout(onSignedOut, () => true);
-    await advance(60_000);
+    await settle(60_000);
     await done;
     expect(api.token).toBeNull();
     expect(removed).toEqual(STUDENT_REMOVALS);
@@ -186,7 +169,7 @@ describe('studentLogout', () => {
     mountWithPagesAbove();
     const onSignedOut = vi.fn();
     const done = studentLogout(onSignedOut, () => false);
-    await advance(0);
+    await settle(0);
     await done;
     expect(api.token).toBeNull();
     expect(removed).toEqual(STUDENT_REMOVALS);

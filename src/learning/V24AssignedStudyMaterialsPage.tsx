@@ -1,21 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import { PlaceholderPage } from '../core/PlaceholderPage';
-
-let mounts = 0;
+import { CountedPlaceholderPage } from '../core/PlaceholderPage';
 
 /** The study material of every active batch, with a subject filter. */
 export function V24AssignedStudyMaterialsPage() {
-  // Counted once per real mount (a ref survives StrictMode's trial unmount): tabs must stay alive.
-  const counted = useRef(0);
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    if (counted.current === 0) counted.current = ++mounts;
-    setCount(counted.current);
-  }, []);
-  return (
-    <Box data-mounts={count} sx={{ minHeight: '100%' }}>
-      <PlaceholderPage name="V24AssignedStudyMaterialsPage" />
-    </Box>
-  );
+  return <CountedPlaceholderPage name="V24AssignedStudyMaterialsPage" />;
 }

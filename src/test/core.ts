@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { installTestPlatform } from '../platform';
 import type { TestPlatform } from '../platform';
 import { apiBase } from '../core/settings';
@@ -10,4 +11,23 @@ export function freshCore(): TestPlatform {
   networkActivity.set(0);
   networkNotice.set(null);
   return platform;
+}
+
+/**
+ * Records every key removed from the secure store ("secure:" + key) and the preferences, in the
+ * order of the calls; the keys are still removed.
+ */
+export function recordRemovals(platform: TestPlatform): string[] {
+  const removed: string[] = [];
+  const secureRemove = platform.secureStore.remove.bind(platform.secureStore);
+  vi.spyOn(platform.secureStore, 'remove').mockImplementation((key) => {
+    removed.push('secure:' + key);
+    return secureRemove(key);
+  });
+  const prefsRemove = platform.prefs.remove.bind(platform.prefs);
+  vi.spyOn(platform.prefs, 'remove').mockImplementation((key) => {
+    removed.push(key);
+    return prefsRemove(key);
+  });
+  return removed;
 }

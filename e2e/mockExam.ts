@@ -1,0 +1,121 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { Fake } from './fixtures';
+import { seedStoredSession, storedKeys } from './session';
+
+/** 10:00:00 in Kolkata, on a wall-clock second that is a multiple of 5. */
+export const T0 = new Date('2025-03-10T10:00:00+05:30').getTime();
+const WEEK = 604_800_000;
+
+export const TEST_A = { id: 57, title: 'Foundation Mock Test 1' };
+export const UNABLE = 'Unable to load this right now. Please retry.';
+export const TIMEOUT = 'Server is taking longer than expected. Please retry.';
+export const OFFLINE_BANNER =
+  'INTERNET DISCONNECTED — Answers are saved on this phone. Reconnect to sync them; the test timer continues.';
+export const UNAVAILABLE =
+  'Internet unavailable. Your answers are saved on this phone and will sync automatically when connection returns.';
+
+export const home = (page: Page) => page.locator('[data-page="V30PremiumStudentHome"]');
+export const exam = (page: Page) => page.locator('[data-page="V50AttemptPage"]');
+export const timer = (page: Page) => exam(page).getByTestId('timer');
+export const questionText = (page: Page) => exam(page).getByTestId('question-text');
+export const banner = (page: Page) => exam(page).getByRole('status');
+/** The option tile whose key is `key` ("B. Newton"). */
+export const option = (page: Page, key: string): Locator =>
+  exam(page).getByRole('button', { name: new RegExp(`^${key}\\. `) });
+export const snack = (page: Page) => page.getByRole('alert');
+
+async function serverClock(fake: Fake, body: { nowMs?: number; advanceMs?: number }): Promise<void> {
+  const res = await fetch(`${fake.origin}/__fake/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Moves the phone's clock and the academy's by the same amount, server first so it is due when asked. */
+export async function skip(page: Page, fake: Fake, ms: number): Promise<void> {
+  await serverClock(fake, { advanceMs: ms });
+  await page.clock.fastForward(ms);
+}
+
+/**
+ * The student's home with a stored session, the phone's clock installed at T0 and the academy's set to
+ * the same moment; both then run on in real time. Also keeps a log of every snack bar shown.
+ */
+export async function signedInStudent(page: Page, fake: Fake): Promise<void> {
+  await page.clock.install({ time: T0 });
+  await serverClock(fake, { nowMs: T0 });
+  const { token, role, name } = await fake.session('student');
+  await seedStoredSession(page, { token, role, name, untilMs: T0 + WEEK });
+  await page.addInitScript(() => {
+    const w = window as unknown as { snacks: Array<{ text: string; inExam: boolean }> };
+    w.snacks = [];
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="alert"]')) {
+        if (seen.has(el)) continue;
+        seen.add(el);
+        const inExam = document.querySelector('[data-page="V50AttemptPage"]') !== null;
+        w.snacks.push({ text: (el.textContent ?? '').trim(), inExam });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+}
+
+/** Every snack bar since the last load, in order, with whether the exam was still open. */
+export const snacks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { snacks: Array<{ text: string; inExam: boolean }> }).snacks);
+
+/** Opens the instructions through the test-build page opener, as the mock home will. */
+export async function openInstructions(page: Page, testId = TEST_A.id, title = TEST_A.title): Promise<void> {
+  await page.evaluate(
+    ([id, t]) =>
+      (window as unknown as { __kov: { openPage(n: string, a: object): Promise<void> } }).__kov.openPage(
+        'V50InstructionsPage',
+        { testId: id, sectionId: null, title: t },
+      ),
+    [testId, title] as const,
+  );
+  await expect(page.locator('[data-page="V50InstructionsPage"]')).toBeVisible();
+}
+
+/** Through the three steps in English and into the exam. */
+export async function startTest(page: Page, testId = TEST_A.id, title = TEST_A.title): Promise<void> {
+  await openInstructions(page, testId, title);
+  const wizard = page.locator('[data-page="V50InstructionsPage"]');
+  await wizard.getByRole('button', { name: 'Next' }).click();
+  await wizard.getByRole('button', { name: 'Next' }).click();
+  await wizard.getByRole('checkbox').check();
+  await wizard.getByRole('button', { name: 'Accept & Start' }).click();
+  await expect(exam(page)).toBeVisible();
+}
+
+/** The newest attempt the academy holds. */
+export function latestAttemptId(fake: Fake): number {
+  const attempt = fake.store.collection('mock_attempts').at(-1);
+  expect(attempt).toBeDefined();
+  return attempt!.id as number;
+}
+
+export const pendingKey = (id: number) => `v50_pending_answers_${id}`;
+
+export async function pendingText(page: Page, id: number): Promise<string | undefined> {
+  return (await storedKeys(page))[pendingKey(id)];
+}
+
+/** Requests to one of the attempt's paths, as the journal holds them. */
+export async function requestsTo(fake: Fake, id: number, what: string) {
+  return (await fake.journal()).filter((e) => e.method === 'POST' && e.path === `v50/attempt/${id}/${what}`);
+}
+
+/** "Section Time Over!", then Continue. */
+export async function continueAfterTimeOver(page: Page, timeout = 5_000): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Section Time Over!')).toBeVisible({ timeout });
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(dialog).toHaveCount(0);
+}

@@ -1,0 +1,548 @@
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import ErrorIcon from '@mui/icons-material/Error';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import FlagIcon from '@mui/icons-material/Flag';
+import GridViewIcon from '@mui/icons-material/GridView';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import { api } from '../core/api';
+import { str } from '../core/json';
+import type { Json } from '../core/json';
+import { useMessenger } from '../core/messenger';
+import type { MessengerHandle, SnackBarHandle } from '../core/messenger';
+import { showAppDialog, useBackGuard, useNavigator, v43Route } from '../core/navigation';
+import type { NavigatorHandle } from '../core/navigation';
+import { useNotifier } from '../core/notifier';
+import { prefs } from '../platform/prefs';
+import { AttemptEngine, _clock, questionImage } from './attemptEngine';
+import type { AttemptUi, Language } from './attemptEngine';
+import { V50SubmittedPage } from './V50SubmittedPage';
+import { openQuestionPalette } from './V50QuestionPalettePage';
+import { _v50QuestionImage } from './V50QuestionImage';
+
+const QuestionImage = _v50QuestionImage;
+
+const OFFLINE_TEXT =
+  'INTERNET DISCONNECTED — Answers are saved on this phone. Reconnect to sync them; the test timer continues.';
+const HINDI_MISSING_TEXT = 'हिंदी पाठ उपलब्ध नहीं है — English दिखाया गया है।';
+const LANGUAGES: Array<{ code: Language; label: string }> = [
+  { code: 'en', label: 'English' },
+  { code: 'hi', label: 'हिंदी' },
+];
+
+function SectionOverDialog({ onContinue }: { onContinue: () => void }) {
+  return (
+    <>
+      <DialogTitle component="div" sx={{ textAlign: 'center' }}>
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            mx: 'auto',
+            mb: 1,
+            borderRadius: '50%',
+            bgcolor: '#0A9A4A',
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CheckIcon sx={{ fontSize: 34 }} />
+        </Box>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
+          Section Time Over!
+        </Typography>
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+          {
+            'Your answers for this section have been submitted automatically.\nYou will now be moved to the next section.'
+          }
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button fullWidth variant="contained" onClick={onContinue}>
+          Continue
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function pageUi(nav: { current: NavigatorHandle }, messenger: { current: MessengerHandle }): AttemptUi {
+  // This exam's snack bars, shown or waiting, so leaving it can take back those that no longer apply.
+  const snacks = new Set<SnackBarHandle>();
+  return {
+    sectionTimeOver: () =>
+      showAppDialog<void>((close) => <SectionOverDialog onContinue={() => close()} />, {
+        dismissible: false,
+        name: 'SectionTimeOver',
+      }).then(() => undefined),
+    confirm: ({ title, text, no, yes }) =>
+      showAppDialog<boolean>((close) => (
+        <>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{text}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>{no}</Button>
+            <Button variant="contained" onClick={() => close(true)}>
+              {yes}
+            </Button>
+          </DialogActions>
+        </>
+      )).then((v) => v === true),
+    snack: (text, duration) => void snacks.add(messenger.current.showSnackBar({ content: text, duration })),
+    clearSnacks: () => {
+      for (const handle of snacks) handle.close();
+      snacks.clear();
+    },
+    palette: (count, currentIndex, statuses) => openQuestionPalette(count, currentIndex, statuses),
+    replaceWithSubmitted: (attemptId) =>
+      void nav.current.pushReplacement(v43Route(<V50SubmittedPage attemptId={attemptId} />), {
+        name: 'V50SubmittedPage',
+      }),
+    popToFirst: () => nav.current.popToFirst(),
+    nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+  };
+}
+
+/** The clock ring; it alone follows the ticks. */
+const TimerBlock = memo(function TimerBlock({ engine, total }: { engine: AttemptEngine; total: number }) {
+  const left = useNotifier(engine.remainingSeconds);
+  const warn = left <= 300;
+  const fraction = total > 0 ? Math.min(1, Math.max(0, left / total)) : 0;
+  const ring = warn ? '#FFEB3B' : '#FFFFFF';
+  const circle = {
+    position: 'absolute',
+    inset: 0,
+    '& .MuiCircularProgress-circle': { strokeLinecap: 'round' },
+  };
+  return (
+    <Box sx={{ my: 2 }}>
+      <Box
+        data-testid="timer"
+        data-fraction={fraction}
+        sx={{
+          width: 126,
+          height: 126,
+          mx: 'auto',
+          p: '8px',
+          borderRadius: '50%',
+          bgcolor: warn ? '#FF2026' : '#07843C',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box sx={{ position: 'relative', width: 108, height: 108 }}>
+          <CircularProgress
+            variant="determinate"
+            value={100}
+            size={108}
+            thickness={(7 * 44) / 108}
+            sx={{ ...circle, color: ring, opacity: 0.25 }}
+            aria-hidden
+          />
+          <CircularProgress
+            variant="determinate"
+            value={fraction * 100}
+            size={108}
+            thickness={(7 * 44) / 108}
+            sx={{ ...circle, color: ring }}
+            aria-label="Time left"
+          />
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#FFFFFF',
+            }}
+          >
+            <Typography sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1 }}>{_clock(left)}</Typography>
+            <Typography sx={{ fontSize: 11, fontWeight: 700 }}>Time Left</Typography>
+          </Box>
+        </Box>
+      </Box>
+      {warn && (
+        <Box
+          role="alert"
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: '#FDECEC',
+            color: '#D32F2F',
+            display: 'flex',
+            gap: 1,
+            alignItems: 'center',
+          }}
+        >
+          <ErrorIcon />
+          <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-line' }}>
+            {'Less than 5 minutes remaining!\nPlease complete your answers.'}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+function OptionTile({
+  label,
+  chosen,
+  disabled,
+  onTap,
+}: {
+  label: string;
+  chosen: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      aria-pressed={chosen}
+      disabled={disabled}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        minHeight: 54,
+        mb: 1,
+        px: 1.5,
+        py: 1,
+        gap: 1.5,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        borderRadius: '8px',
+        border: '1px solid',
+        borderColor: chosen ? '#9BD8AB' : '#D9E1EA',
+        bgcolor: chosen ? '#DFF6E5' : '#FFFFFF',
+      }}
+    >
+      <Box
+        sx={{
+          width: 22,
+          height: 22,
+          flex: 'none',
+          borderRadius: '50%',
+          border: '2px solid',
+          borderColor: chosen ? '#079447' : '#667085',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {chosen && <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#079447' }} />}
+      </Box>
+      <Typography sx={{ fontSize: 16 }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+function LanguageMenu({ engine }: { engine: AttemptEngine }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const current = engine.questionLanguage;
+  return (
+    <>
+      <Tooltip title="Question language">
+        <Button color="inherit" onClick={(e) => setAnchor(e.currentTarget)} sx={{ fontWeight: 800 }}>
+          {current === 'hi' ? 'हिंदी' : 'English'}
+        </Button>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {LANGUAGES.map((l) => (
+          <MenuItem
+            key={l.code}
+            selected={l.code === current}
+            onClick={() => {
+              setAnchor(null);
+              engine.setQuestionLanguage(l.code);
+            }}
+          >
+            {l.label}
+            {l.code === current && <CheckIcon fontSize="small" sx={{ ml: 1 }} />}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function Notice({ tone, icon, text }: { tone: 'red' | 'blue' | 'green'; icon: ReactNode; text: string }) {
+  const tones = {
+    red: { bg: '#FDECEC', border: '#D32F2F', color: '#B71C1C' },
+    blue: { bg: '#EAF2FF', border: '#B9D3FF', color: '#075CFF' },
+    green: { bg: '#E6F6EC', border: '#E6F6EC', color: '#1B5E20' },
+  }[tone];
+  return (
+    <Box
+      sx={{
+        my: 1,
+        p: 1.5,
+        borderRadius: 2,
+        bgcolor: tones.bg,
+        border: `1px solid ${tones.border}`,
+        color: tones.color,
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-line' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** The sectioned exam screen; the payload is the server's start or resume answer. */
+export function V50AttemptPage({ payload, title }: { payload: Json; title: string }) {
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const navRef = useRef(nav);
+  const messengerRef = useRef(messenger);
+  useLayoutEffect(() => {
+    navRef.current = nav;
+    messengerRef.current = messenger;
+  });
+  const [engine] = useState(
+    () => new AttemptEngine(payload, title, { api, prefs, ui: pageUi(navRef, messengerRef) }),
+  );
+  useLayoutEffect(() => {
+    engine.attach();
+    return () => engine.detach();
+  }, [engine]);
+  useNotifier(engine.page);
+  // The exam is left only by the engine.
+  useBackGuard(() => false);
+
+  const e = engine;
+  const count = e.questions.length;
+  const busy = e.busy;
+  const question = e.questions[Math.min(e.currentIndex, Math.max(0, count - 1))];
+  const qid = e._qid();
+  const sectionName = str(e.currentSection.name);
+  const exitsUsed = e.exitCount > 0;
+
+  return (
+    <Box
+      data-page="V50AttemptPage"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F7FB' }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 800 }}>
+            Mock Test
+          </Typography>
+          <LanguageMenu engine={e} />
+          <IconButton
+            color="inherit"
+            aria-label="Open question palette"
+            disabled={count === 0}
+            onClick={() => void e._palette()}
+          >
+            <GridViewIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {count === 0 || question === undefined ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography>No questions in this section</Typography>
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Box sx={{ flex: 1 }}>
+                <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
+                  {sectionName !== '' ? sectionName : 'Section'}
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: '#667085' }}>{'(' + count + ' Questions)'}</Typography>
+              </Box>
+              <KeyboardArrowDownIcon />
+            </Box>
+            {e.offline && (
+              <Box
+                role="status"
+                sx={{
+                  my: 1,
+                  p: 1.5,
+                  borderRadius: 2,
+                  bgcolor: '#FDECEC',
+                  border: '2px solid #D32F2F',
+                  color: '#8B0000',
+                  display: 'flex',
+                  gap: 1,
+                  alignItems: 'center',
+                }}
+              >
+                <CloudOffIcon />
+                <Typography sx={{ fontWeight: 900 }}>{OFFLINE_TEXT}</Typography>
+              </Box>
+            )}
+            <Box
+              data-testid="exit-box"
+              sx={{
+                my: 1,
+                p: 1.5,
+                borderRadius: 2,
+                border: '1px solid',
+                borderColor: exitsUsed ? '#D32F2F' : '#B9D3FF',
+                bgcolor: exitsUsed ? '#FDECEC' : '#EAF2FF',
+                color: exitsUsed ? '#D32F2F' : '#075CFF',
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+              }}
+            >
+              <ExitToAppIcon />
+              <Typography sx={{ fontWeight: 700 }}>
+                {'Screen exits used: ' + e.exitCount + ' of 2 • Timer continues outside the app'}
+              </Typography>
+            </Box>
+            <TimerBlock engine={e} total={e.sectionTotalSeconds} />
+            {e.showSectionStarted && (
+              <Notice
+                tone="green"
+                icon={
+                  <Box
+                    sx={{
+                      width: 26,
+                      height: 26,
+                      flex: 'none',
+                      borderRadius: '50%',
+                      bgcolor: '#0A9A4A',
+                      color: '#FFFFFF',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    <CheckIcon sx={{ fontSize: 18 }} />
+                  </Box>
+                }
+                text={(sectionName !== '' ? sectionName : 'Next section') + ' has started!\nAll the best!'}
+              />
+            )}
+            <Typography sx={{ mt: 1.5, fontWeight: 700 }}>
+              {'Question ' + (e.currentIndex + 1) + ' of ' + count}
+            </Typography>
+            <Typography
+              data-testid="question-text"
+              sx={{ mt: 1, fontSize: 17, fontWeight: 600, lineHeight: 1.35 }}
+            >
+              {e.localized(question, 'question_en', 'question_hi')}
+            </Typography>
+            {e.hindiMissing(question) && (
+              <Typography sx={{ mt: 0.5, fontSize: 12, color: '#667085' }}>{HINDI_MISSING_TEXT}</Typography>
+            )}
+            <QuestionImage key={qid} value={questionImage(question)} />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 1 }}>
+              <Button
+                color="error"
+                startIcon={<FlagIcon />}
+                disabled={busy}
+                onClick={() => void e._reportQuestion()}
+                sx={{ fontWeight: 700 }}
+              >
+                Report Question
+              </Button>
+            </Box>
+            {(Array.isArray(question.options) ? (question.options as unknown[]) : []).map((raw, i) => {
+              const option =
+                typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Json) : {};
+              const key = optionKey(option.option_key);
+              return (
+                <OptionTile
+                  key={i}
+                  label={key + '. ' + e.localized(option, 'text_en', 'text_hi')}
+                  chosen={e.answers.get(qid) === key}
+                  disabled={busy}
+                  onTap={() => e.answer(key)}
+                />
+              );
+            })}
+          </Box>
+          <Box sx={{ bgcolor: '#FFFFFF', borderTop: '1px solid #E4E7EC', px: 2, py: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Button
+                variant="outlined"
+                sx={{ flex: 1 }}
+                disabled={e.currentIndex < 1 || busy}
+                onClick={() => e._go(e.currentIndex - 1)}
+              >
+                ← Prev
+              </Button>
+              <FormControlLabel
+                sx={{ mx: 0 }}
+                control={
+                  <Checkbox
+                    checked={e._reviewed(e.currentIndex)}
+                    disabled={busy}
+                    onChange={() => e.toggleReview()}
+                  />
+                }
+                label={
+                  <Typography sx={{ fontSize: 12, lineHeight: 1.2, whiteSpace: 'pre-line' }}>
+                    {'Mark\nfor Review'}
+                  </Typography>
+                }
+              />
+              <Button
+                variant="contained"
+                sx={{ flex: 1, bgcolor: '#075CFF' }}
+                disabled={e.currentIndex >= count - 1 || busy}
+                onClick={() => e._go(e.currentIndex + 1)}
+              >
+                Next →
+              </Button>
+            </Box>
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <Button
+                startIcon={<KeyboardArrowUpIcon />}
+                disabled={busy}
+                onClick={() => void e._palette()}
+                sx={{ fontWeight: 700 }}
+              >
+                Question Palette
+              </Button>
+            </Box>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function optionKey(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string'
+    ? v
+    : typeof v === 'number' || typeof v === 'boolean'
+      ? String(v)
+      : JSON.stringify(v);
+}

@@ -1,0 +1,657 @@
+// The sectioned exam's engine: the state of one opening of an attempt, its section clock, the section
+// expiry with its retry, and the queue of answers the server has not accepted yet. Free of React so
+// that fake timers and the fake transport can drive it; V50AttemptPage only draws it. Work that must
+// not hold up its caller (the expiry and flush of a tick, an answer's queue write) is queued as a
+// microtask, so the caller returns first while nothing waits on a timer.
+import type { Api } from '../core/api';
+import { v43FriendlyError } from '../core/api';
+import { pathSegment } from '../core/encode';
+import { AppException } from '../core/errors';
+import { strictInt } from '../core/json';
+import type { Json } from '../core/json';
+import { Notifier } from '../core/notifier';
+import type { PrefsStore } from '../platform/prefs';
+import {
+  V50_MOCK_LANGUAGE,
+  _v50PendingKey,
+  v50ClearActiveAttempt,
+  v50RememberActiveAttempt,
+} from './activeAttempt';
+import {
+  pendingValue,
+  readPendingQueue,
+  removePending,
+  setPending,
+  writePendingQueue,
+} from './pendingAnswers';
+import type { PendingQueue } from './pendingAnswers';
+
+export const INTERNET_UNAVAILABLE_TEXT =
+  'Internet unavailable. Your answers are saved on this phone and will sync automatically when connection returns.';
+export const OUTAGE_REASON = 'Internet disconnected for more than 3 minutes';
+export const AUTO_SUBMITTED_PREFIX = 'Test automatically submitted: ';
+export const REPORTED_TEXT = 'Question reported to Admin.';
+
+const NEXT_SECTION_LIMIT_MS = 20_000;
+const QUEUE_LIMIT_MS = 10_000;
+const RETRY_MS = 5_000;
+
+export type Language = 'en' | 'hi';
+/** How a section is entered: by its clock running out, by an early move, or going back. */
+export type SectionDirection = 'expiry' | 'early' | 'back';
+
+/** What the engine needs drawn or asked; the page supplies it. */
+export interface AttemptUi {
+  /** The "Section Time Over!" dialog that a tap outside does not close; resolves once closed. */
+  sectionTimeOver(): Promise<void>;
+  confirm(opts: { title: string; text: string; no: string; yes: string }): Promise<boolean>;
+  snack(text: string, durationMs?: number): void;
+  /** Takes back this exam's snack bars, shown or still waiting. */
+  clearSnacks(): void;
+  /** The question palette; resolves with the chosen index, or undefined when closed without one. */
+  palette(count: number, currentIndex: number, statuses: number[]): Promise<number | undefined>;
+  /** Puts the submitted page in place of the exam. */
+  replaceWithSubmitted(attemptId: number): void;
+  /** Closes every page above the app's first page, the exam included. */
+  popToFirst(): void;
+  /** Resolves after the next frame has been drawn. */
+  nextFrame(): Promise<void>;
+}
+
+/** App lifecycle notices for exit tracking; nothing is registered unless given. */
+export interface AttemptLifecyclePort {
+  register(engine: AttemptEngine): void;
+  unregister(engine: AttemptEngine): void;
+}
+
+/** The secure screen; when absent the screen stays unprotected. */
+export interface SecureScreenPort {
+  setSecure(enabled: boolean): Promise<void>;
+}
+
+export interface AttemptTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface AttemptDeps {
+  api: Api;
+  prefs: PrefsStore;
+  ui: AttemptUi;
+  now?: () => number;
+  timers?: AttemptTimers;
+  lifecycle?: AttemptLifecyclePort;
+  secureScreen?: SecureScreenPort;
+}
+
+const globalTimers: AttemptTimers = {
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Whole numbers from a JSON number or its decimal text; anything else ("57.0", "", "abc") gives `def`. */
+export function readInt(v: unknown, def: number): number {
+  return strictInt(v) ?? def;
+}
+
+/** A value's text form; absent and null are empty. */
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/** mm:ss with at least two digits of minutes: 65 gives 01:05, 6000 gives 100:00. */
+export function _clock(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return String(Math.floor(s / 60)).padStart(2, '0') + ':' + String(s % 60).padStart(2, '0');
+}
+
+/** The question's image reference: the first of its three keys that is not null. */
+export function questionImage(question: Json): unknown {
+  for (const key of ['image_url', 'question_image_url', 'image']) {
+    const v = question[key];
+    if (v !== undefined && v !== null) return v;
+  }
+  return null;
+}
+
+export class AttemptEngine {
+  readonly title: string;
+  attemptId = 0;
+  sectionId = 0;
+  questions: Json[] = [];
+  /** Epoch ms at which the open section's clock reaches zero. */
+  deadline = 0;
+  sectionList: unknown[] = [];
+  currentSection: Json = {};
+  grantedPermissions: Json = {};
+  currentIndex = 0;
+  answers = new Map<number, string>();
+  visited = new Set<number>();
+  reviewMarks = new Set<number>();
+  language: Language = 'en';
+  questionLanguages = new Map<number, Language>();
+  /** Seconds left as shown: its own store, so a tick redraws the timer block and nothing else. */
+  readonly remainingSeconds = new Notifier<number>(0);
+  sectionTotalSeconds = 60;
+  exitCount = 0;
+  busy = false;
+  showSectionStarted = false;
+  expiring = false;
+  syncing = false;
+  offline = false;
+  /** Epoch ms of the first failed flush since everything was last synced. */
+  offlineSince: number | null = null;
+  exitActive = false;
+  exitSyncing = false;
+  screenProtected = false;
+
+  /** Bumped by every redraw of the whole page. */
+  readonly page = new Notifier<number>(0);
+
+  private readonly api: Api;
+  private readonly prefs: PrefsStore;
+  private readonly ui: AttemptUi;
+  private readonly now: () => number;
+  private readonly timers: AttemptTimers;
+  private readonly lifecycle: AttemptLifecyclePort | undefined;
+  private readonly secureScreen: SecureScreenPort | undefined;
+  private ticker: unknown = null;
+  private retryTimer: unknown = null;
+  private started = false;
+  private closed = false;
+  /** Set once the attempt has been left (submitted page, first page): the page is on its way out. */
+  private left = false;
+  private detachToken = 0;
+  private reporting = false;
+
+  /** Opening steps 2 to 8 and 10: the state from the payload, with no side effects. */
+  constructor(payload: Json, title: string, deps: AttemptDeps) {
+    this.title = title;
+    this.api = deps.api;
+    this.prefs = deps.prefs;
+    this.ui = deps.ui;
+    this.now = deps.now ?? (() => Date.now());
+    this.timers = deps.timers ?? globalTimers;
+    this.lifecycle = deps.lifecycle;
+    this.secureScreen = deps.secureScreen;
+
+    this.attemptId = readInt(payload.attempt_id, 0);
+    this.sectionId = readInt(payload.current_section_id, 0);
+    this.questions = this._questionsOf(payload.questions);
+    this.sectionList = Array.isArray(payload.sections) ? [...(payload.sections as unknown[])] : [];
+    this.grantedPermissions = isObject(payload.special_permissions) ? { ...payload.special_permissions } : {};
+    this.currentSection = this._findSection(this.sectionId) ?? { id: this.sectionId, name: 'Section' };
+    if (this.questions.length > 0) this.visited.add(this._qid(0));
+    // Kept whatever section they belong to; the server knows best.
+    if (isObject(payload.selected_answers)) {
+      for (const [key, value] of Object.entries(payload.selected_answers)) {
+        const qid = strictInt(key);
+        const option = textOf(value).trim();
+        if (qid === null || option === '') continue;
+        this.answers.set(qid, option);
+        this.visited.add(qid);
+      }
+    }
+    const remaining = readInt(payload.remaining_seconds, 0);
+    const minutes = readInt(payload.duration_minutes, 1);
+    if (remaining < 1) this._startSectionClock(minutes);
+    else this._startSectionClockSeconds(remaining, minutes);
+    this.exitCount = readInt(payload.background_count, 0);
+  }
+
+  /** While the page is shown, and not yet on its way out. */
+  get shown(): boolean {
+    return !this.closed && !this.left;
+  }
+
+  // ---- Opening and closing -------------------------------------------------------------------
+
+  /**
+   * The page is on screen: starts the ticker and queues the opening task, once per opening. A detach
+   * followed at once by an attach (StrictMode's effect replay) keeps the same ticker and task.
+   */
+  attach(): void {
+    this.detachToken++;
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.lifecycle?.register(this);
+    this.ticker = this.timers.setInterval(() => this._tick(), 1000);
+    queueMicrotask(() => void this._openingTask());
+  }
+
+  /** The page went away; it closes unless attached again within the same task. */
+  detach(): void {
+    const token = ++this.detachToken;
+    queueMicrotask(() => {
+      if (token === this.detachToken) this.close();
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this._stopTimers();
+    this.lifecycle?.unregister(this);
+    if (this.screenProtected) queueMicrotask(() => void this._disableScreenProtection());
+  }
+
+  private _stopTimers(): void {
+    if (this.ticker !== null) this.timers.clearInterval(this.ticker);
+    this.ticker = null;
+    this._cancelRetry();
+  }
+
+  async _openingTask(): Promise<void> {
+    const stored = this.prefs.getString(V50_MOCK_LANGUAGE);
+    if (this.shown) {
+      this.language = stored === 'hi' ? 'hi' : 'en';
+      this.redraw();
+    }
+    await this._enableScreenProtection();
+    await v50RememberActiveAttempt(this.attemptId, this.title);
+    this._restorePendingLocal();
+    await this._flushPending();
+    await this._checkExitStatus();
+  }
+
+  redraw(): void {
+    if (this.shown) this.page.set(this.page.value + 1);
+  }
+
+  // ---- Seams for exit tracking and the secure screen ------------------------------------------
+
+  async _enableScreenProtection(): Promise<void> {
+    if (!this.secureScreen) return;
+    try {
+      await this.secureScreen.setSecure(true);
+      this.screenProtected = true;
+    } catch {
+      // No host handler: the exam goes on unprotected.
+    }
+  }
+
+  async _disableScreenProtection(): Promise<void> {
+    try {
+      if (this.secureScreen) await this.secureScreen.setSecure(false);
+    } catch {
+      // Nothing to do about it.
+    }
+    this.screenProtected = false;
+  }
+
+  /** The server's exit count and a possible automatic submission; exit tracking fills it in. */
+  async _checkExitStatus(): Promise<void> {}
+
+  /** Leaves the exam after the server submitted it on its own. */
+  async _leaveAutoSubmitted(reason: string): Promise<void> {
+    await v50ClearActiveAttempt(this.attemptId);
+    await this._disableScreenProtection();
+    if (!this.shown) return;
+    this.left = true;
+    this._stopTimers();
+    // Earlier notices ("Internet unavailable…") no longer apply once the test is submitted.
+    this.ui.clearSnacks();
+    this.ui.snack(AUTO_SUBMITTED_PREFIX + reason);
+    this.ui.popToFirst();
+  }
+
+  // ---- Reading ---------------------------------------------------------------------------------
+
+  private _questionsOf(v: unknown): Json[] {
+    return Array.isArray(v) ? v.map((q) => (isObject(q) ? q : {})) : [];
+  }
+
+  _findSection(id: number): Json | null {
+    for (const s of this.sectionList) if (isObject(s) && readInt(s.id, 0) === id) return s;
+    return null;
+  }
+
+  _qid(index: number = this.currentIndex): number {
+    const n = this.questions.length;
+    if (n === 0) return 0;
+    const q = this.questions[Math.min(Math.max(index, 0), n - 1)];
+    return readInt(q?.id, 0);
+  }
+
+  private _path(ending: string): string {
+    return 'v50/attempt/' + pathSegment(String(this.attemptId)) + '/' + ending;
+  }
+
+  // ---- The section clock -----------------------------------------------------------------------
+
+  _startSectionClock(minutes: number): void {
+    const m = minutes > 0 ? minutes : 1;
+    this._startSectionClockSeconds(m * 60, minutes);
+  }
+
+  _startSectionClockSeconds(seconds: number, minutes: number): void {
+    const m = minutes > 0 ? minutes : 1;
+    this.sectionTotalSeconds = m * 60;
+    this.deadline = this.now() + Math.max(0, seconds) * 1000;
+    this.expiring = false;
+    this._refreshClock();
+  }
+
+  _refreshClock(): void {
+    if (!this.shown) return;
+    const ms = this.deadline - this.now();
+    const left = ms > 0 ? Math.trunc(ms / 1000) : 0;
+    this.remainingSeconds.set(left);
+    // Only once started: the constructor must stay free of side effects.
+    if (left < 1 && this.started && !this.busy && !this.expiring) {
+      this.expiring = true;
+      queueMicrotask(() => void this._expireSection());
+    }
+  }
+
+  /** Never waits for the network: the expiry and the periodic flush go out as tasks of their own. */
+  _tick(): void {
+    this._refreshClock();
+    if (this.offline && this.shown) this.redraw();
+    if (new Date(this.now()).getSeconds() % 5 === 0) {
+      queueMicrotask(() => void this._flushPending());
+    }
+  }
+
+  async _expireSection(): Promise<void> {
+    if (this.busy || !this.shown) return;
+    this.busy = true;
+    this.redraw();
+    try {
+      if (!(await this._flushPending())) throw new AppException(INTERNET_UNAVAILABLE_TEXT);
+      const answer = await this.api.call(this._path('next-section'), {
+        method: 'POST',
+        data: {},
+        silent: true,
+        timeoutMs: NEXT_SECTION_LIMIT_MS,
+      });
+      if (!this.shown) return;
+      if (answer.finished === true) {
+        this._cancelRetry();
+        await v50ClearActiveAttempt(this.attemptId);
+        await this._disableScreenProtection();
+        this._leaveToSubmitted();
+      } else {
+        await this.ui.sectionTimeOver();
+        if (!this.shown) return;
+        this._loadSection(answer, 'expiry');
+        this._cancelRetry();
+        this.offline = false;
+        this.redraw();
+        this._startSectionClockSeconds(
+          readInt(answer.remaining_seconds, 0),
+          readInt(answer.duration_minutes, 1),
+        );
+        this.redraw();
+      }
+    } catch (e) {
+      // Gone already (an automatic submission in the flush, for one): no retry, nothing shown.
+      if (this.shown) {
+        this.expiring = true;
+        this._scheduleNetworkRetry();
+        this.offline = true;
+        this.redraw();
+        this.ui.snack(v43FriendlyError(e));
+      }
+    }
+    if (this.shown) {
+      this.busy = false;
+      this.redraw();
+    }
+  }
+
+  private _leaveToSubmitted(): void {
+    if (!this.shown) return;
+    this.left = true;
+    this._stopTimers();
+    this.ui.replaceWithSubmitted(this.attemptId);
+  }
+
+  _scheduleNetworkRetry(): void {
+    this._cancelRetry();
+    const timer = this.timers.setInterval(() => {
+      if (!this.shown) {
+        if (this.retryTimer === timer) this._cancelRetry();
+        return;
+      }
+      queueMicrotask(() => void this._expireSection());
+    }, RETRY_MS);
+    this.retryTimer = timer;
+  }
+
+  private _cancelRetry(): void {
+    if (this.retryTimer !== null) this.timers.clearInterval(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Whether a retry of the expiry is scheduled. */
+  get retrying(): boolean {
+    return this.retryTimer !== null;
+  }
+
+  /** Loads a section answer into the screen; the caller starts its clock. */
+  _loadSection(answer: Json, direction: SectionDirection): void {
+    const forward = direction !== 'back';
+    const section = isObject(answer.section) ? answer.section : null;
+    this.sectionId = strictInt(section?.id) ?? (forward ? 0 : this.sectionId);
+    this.currentSection = section
+      ? { ...section }
+      : forward
+        ? { id: this.sectionId, name: 'Section' }
+        : this.currentSection;
+    if (direction === 'expiry' && this._findSection(this.sectionId) === null) {
+      this.sectionList = [...this.sectionList, this.currentSection];
+    }
+    this.questions = this._questionsOf(answer.questions);
+    this.currentIndex = 0;
+    const ids = new Set(this.questions.map((q) => readInt(q.id, 0)));
+    this.answers = new Map();
+    if (isObject(answer.selected_answers)) {
+      for (const [key, value] of Object.entries(answer.selected_answers)) {
+        const qid = strictInt(key);
+        const option = textOf(value);
+        if (qid === null || !ids.has(qid) || option === '') continue;
+        this.answers.set(qid, option);
+      }
+    }
+    if (forward) this.reviewMarks = new Set();
+    this.visited = new Set();
+    if (this.questions.length > 0) this.visited.add(this._qid(0));
+    if (forward) this.showSectionStarted = true;
+  }
+
+  // ---- The pending-answer queue ----------------------------------------------------------------
+
+  answer(option: string): void {
+    if (this.questions.length === 0) return;
+    const qid = this._qid();
+    this.answers.set(qid, option);
+    this.visited.add(qid);
+    this.reviewMarks.delete(qid);
+    this.redraw();
+    queueMicrotask(() => void this._queueAnswer(qid, option));
+  }
+
+  private async _queueAnswer(qid: number, option: string): Promise<void> {
+    // Read, change and write with no wait in between: the mirror is the one copy.
+    const queue = this._readPending();
+    setPending(queue, String(qid), option);
+    await this._writePending(queue);
+    await this._flushPending();
+  }
+
+  _readPending(): PendingQueue {
+    return readPendingQueue(this.prefs.getString(_v50PendingKey(this.attemptId)));
+  }
+
+  _writePending(queue: PendingQueue): Promise<void> {
+    const key = _v50PendingKey(this.attemptId);
+    const text = writePendingQueue(queue);
+    // The mirror holds the change at once; a failed persist is no reason to stop the exam.
+    return (text === null ? this.prefs.remove(key) : this.prefs.setString(key, text)).catch(() => undefined);
+  }
+
+  _restorePendingLocal(): void {
+    const queue = this._readPending();
+    if (queue.length === 0 || !this.shown) return;
+    for (const [key, value] of queue) {
+      const qid = strictInt(key);
+      if (qid === null) continue;
+      this.answers.set(qid, value);
+      this.visited.add(qid);
+    }
+    this.offline = true;
+    this.redraw();
+  }
+
+  /** True when the server holds everything; one run at a time. */
+  async _flushPending(): Promise<boolean> {
+    if (this.syncing) return false;
+    this.syncing = true;
+    const queue = this._readPending();
+    if (queue.length === 0 && !this.offline) {
+      this.syncing = false;
+      return true;
+    }
+    let failed = false;
+    try {
+      if (this.offlineSince !== null) {
+        const report = await this.api.call(this._path('network-incident'), {
+          method: 'POST',
+          data: { duration_seconds: Math.trunc((this.now() - this.offlineSince) / 1000) },
+          silent: true,
+          timeoutMs: QUEUE_LIMIT_MS,
+        });
+        if (report.auto_submitted === true) {
+          const reason = textOf(report.auto_submit_reason);
+          await this._leaveAutoSubmitted(reason !== '' ? reason : OUTAGE_REASON);
+          this.syncing = false;
+          return false;
+        }
+      }
+      for (const [key, value] of queue) {
+        await this.api.call(this._path('answer'), {
+          method: 'POST',
+          data: { question_id: readInt(key, 0), selected_option: value },
+          silent: true,
+          timeoutMs: QUEUE_LIMIT_MS,
+        });
+        // Another option may have been chosen meanwhile; that one stays for a later flush.
+        const stored = this._readPending();
+        if (pendingValue(stored, key) === value) {
+          removePending(stored, key);
+          await this._writePending(stored);
+        }
+      }
+    } catch {
+      failed = true;
+    }
+    this.syncing = false;
+    if (!failed && this._readPending().length === 0) {
+      this.offlineSince = null;
+      this.offline = false;
+      this.redraw();
+      return true;
+    }
+    if (this.offlineSince === null) this.offlineSince = this.now();
+    this.offline = true;
+    this.redraw();
+    return false;
+  }
+
+  // ---- The screen's operations -----------------------------------------------------------------
+
+  get questionLanguage(): Language {
+    return this.questionLanguages.get(this._qid()) ?? this.language;
+  }
+
+  setQuestionLanguage(language: Language): void {
+    this.questionLanguages.set(this._qid(), language);
+    this.redraw();
+  }
+
+  /** The text in the question's language, or the other one when that is empty. */
+  localized(obj: Json, enKey: string, hiKey: string): string {
+    const hi = this.questionLanguage === 'hi';
+    const first = textOf(obj[hi ? hiKey : enKey]).trim();
+    return first !== '' ? first : textOf(obj[hi ? enKey : hiKey]).trim();
+  }
+
+  /** Hindi was chosen for a question that has no Hindi text. */
+  hindiMissing(question: Json): boolean {
+    return this.questionLanguage === 'hi' && textOf(question.question_hi).trim() === '';
+  }
+
+  _go(index: number): void {
+    if (index < 0 || index >= this.questions.length) return;
+    this.currentIndex = index;
+    this.visited.add(this._qid(index));
+    this.showSectionStarted = false;
+    this.redraw();
+  }
+
+  toggleReview(): void {
+    if (this.questions.length === 0) return;
+    const qid = this._qid();
+    this.visited.add(qid);
+    if (this.reviewMarks.has(qid)) this.reviewMarks.delete(qid);
+    else this.reviewMarks.add(qid);
+    this.redraw();
+  }
+
+  _reviewed(index: number): boolean {
+    return this.reviewMarks.has(this._qid(index));
+  }
+
+  /** 3 marked for review, 1 answered, 2 opened, 0 not visited; one per question, in order. */
+  paletteStatuses(): number[] {
+    return this.questions.map((_, i) => {
+      const qid = this._qid(i);
+      if (this.reviewMarks.has(qid)) return 3;
+      if ((this.answers.get(qid) ?? '').trim() !== '') return 1;
+      return this.visited.has(qid) ? 2 : 0;
+    });
+  }
+
+  async _palette(): Promise<void> {
+    if (this.questions.length === 0 || !this.shown) return;
+    const index = await this.ui.palette(this.questions.length, this.currentIndex, this.paletteStatuses());
+    if (index === undefined || !this.shown) return;
+    await this.ui.nextFrame();
+    if (this.shown) this._go(index);
+  }
+
+  async _reportQuestion(): Promise<void> {
+    if (this.questions.length === 0 || this.busy || this.reporting) return;
+    this.reporting = true;
+    try {
+      const qid = this._qid();
+      const yes = await this.ui.confirm({
+        title: 'Report Question?',
+        text: 'Report this question to Admin for review? Your test will continue normally.',
+        no: 'Cancel',
+        yes: 'Report',
+      });
+      if (!yes || !this.shown) return;
+      try {
+        await this.api.call(this._path('report-question'), {
+          method: 'POST',
+          data: { question_id: qid },
+          silent: true,
+        });
+        this.ui.snack(REPORTED_TEXT, 4000);
+      } catch (e) {
+        this.ui.snack(v43FriendlyError(e));
+      }
+    } finally {
+      this.reporting = false;
+    }
+  }
+}
