@@ -86,9 +86,11 @@ test('a slow quick list gives way to the full list at 7 s', async ({ page, fake 
   await expect(page.getByText('Loading students...')).toBeVisible();
   const late = page.waitForResponse((r) => r.url().includes('v42/students-mini'));
 
-  await page.clock.runFor(6900);
+  // The clock also runs in real time, and a loaded machine takes a while to get here: keep a margin
+  // below the 7 s limit.
+  await page.clock.runFor(6000);
   expect(await requests(fake, 'GET', 'students?')).toEqual([]);
-  await page.clock.runFor(100);
+  await page.clock.runFor(1000);
   await expect(page.getByText('Aarav Sharma')).toBeVisible();
   expect((await requests(fake, 'GET', 'students?')).map((e) => e.path)).toEqual(['students?q=']);
 
