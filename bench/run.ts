@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import type { Browser, Page, Response } from 'playwright-core';
-import { build } from 'vite';
+import { build, createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startFakeAcademy } from '../fake-academy/server';
 import type { FakeAcademy } from '../fake-academy/server';
@@ -252,6 +252,76 @@ async function measureAttemptTick(browser: Browser, origin: string): Promise<{ a
   }
 }
 
+const WATERMARK_PAGES = 20;
+const WATERMARK_RUNS = 3;
+
+/**
+ * Watermarking a 20-page A4 PDF with the app's own module (loaded through Vite in Node, drawing with
+ * the Node rasteriser), against drawing the same pages alone: the ratio is what the watermark adds.
+ */
+async function measureWatermark(): Promise<{ ms: number; rasteriseMs: number }> {
+  const vite = await createServer({
+    configFile: false,
+    appType: 'custom',
+    logLevel: 'silent',
+    server: { middlewareMode: true, hmr: false },
+  });
+  const realFetch = globalThis.fetch;
+  try {
+    const { readFile } = await import('node:fs/promises');
+    const logo = await readFile(path.resolve('public/assets/images/kov_logo.jpg'));
+    // The logo is an app asset; here it comes from public/ as the web app would fetch it.
+    globalThis.fetch = async () => new Response(logo, { status: 200 });
+    const { PDFDocument, StandardFonts } = await import('pdf-lib');
+    const source = await PDFDocument.create();
+    const font = await source.embedFont(StandardFonts.Helvetica);
+    for (let n = 1; n <= WATERMARK_PAGES; n++) {
+      const page = source.addPage([595.28, 841.89]);
+      for (let line = 0; line < 40; line++) {
+        page.drawText(`Unit ${n}, line ${line + 1}: motion, force and the laws of motion`, {
+          x: 50,
+          y: 790 - line * 18,
+          size: 11,
+          font,
+        });
+      }
+    }
+    const pdf = await source.save();
+
+    const rasteriser = (await vite.ssrLoadModule(
+      '/src/platform/rasteriser.ts',
+    )) as typeof import('../src/platform/rasteriser');
+    const nodeRasteriser = (await vite.ssrLoadModule(
+      '/src/platform/testing/nodeRasteriser.ts',
+    )) as typeof import('../src/platform/testing/nodeRasteriser');
+    const watermark = (await vite.ssrLoadModule(
+      '/src/print_documents/watermark.ts',
+    )) as typeof import('../src/print_documents/watermark');
+    rasteriser.installRasteriser(nodeRasteriser.createNodeRasteriser());
+
+    const times: number[] = [];
+    const rasteriseTimes: number[] = [];
+    // One unmeasured pass loads pdf.js, the canvas and pdf-lib.
+    for (let run = 0; run <= WATERMARK_RUNS; run++) {
+      let t = performance.now();
+      const out = await watermark.kovWatermarkPdfBytes(pdf);
+      const ms = performance.now() - t;
+      if (out.length === 0) throw new Error('empty watermarked PDF');
+      t = performance.now();
+      for await (const page of rasteriser.rasteriser.rasterise(pdf)) void page;
+      const rasteriseMs = performance.now() - t;
+      if (run > 0) {
+        times.push(ms);
+        rasteriseTimes.push(rasteriseMs);
+      }
+    }
+    return { ms: median(times), rasteriseMs: median(rasteriseTimes) };
+  } finally {
+    globalThis.fetch = realFetch;
+    await vite.close();
+  }
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -349,6 +419,11 @@ async function main() {
     console.log(
       `attempt tick, ${TICK_QUESTIONS}-question section: ${tick.app.toFixed(2)} ms, bare timer tick ` +
         `${tick.bare.toFixed(2)} ms, ratio ${(tick.app / tick.bare).toFixed(2)}`,
+    );
+    const wm = await measureWatermark();
+    console.log(
+      `watermark, ${WATERMARK_PAGES}-page A4 PDF (Node): ${wm.ms.toFixed(0)} ms, drawing the pages alone ` +
+        `${wm.rasteriseMs.toFixed(0)} ms, ratio ${(wm.ms / wm.rasteriseMs).toFixed(2)}`,
     );
     for (const n of notes) console.log(n);
   } finally {

@@ -119,3 +119,39 @@ export async function continueAfterTimeOver(page: Page, timeout = 5_000): Promis
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+export const TEST_P = { id: 60, title: 'Foundation Mock Test 3' };
+export const pendingExitKey = (id: number) => `v50_pending_exit_start_${id}`;
+
+type Hooks = { __kov?: { lifecycle?: { emit(state: string): void }; secureScreenCalls?: boolean[] } };
+
+/** Delivers lifecycle notices through the test-build hook, as the device reports them. */
+async function emitLifecycle(page: Page, states: string[]): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as Hooks).__kov?.lifecycle?.emit), {
+      message: 'the lifecycle hook of the test build',
+    })
+    .toBe('function');
+  await page.evaluate((list) => {
+    for (const state of list) (window as Hooks).__kov!.lifecycle!.emit(state);
+  }, states);
+}
+
+/** The student leaves the app (home button, another app): hidden, then paused. */
+export const leaveApp = (page: Page) => emitLifecycle(page, ['hidden', 'paused']);
+export const returnToApp = (page: Page) => emitLifecycle(page, ['resumed']);
+
+/** The `enabled` of every secure-screen call the browser refused, in order. */
+export const secureScreenCalls = (page: Page) =>
+  page.evaluate(() => (window as Hooks).__kov?.secureScreenCalls ?? null);
+
+/** The bodies of one of the attempt's requests, in order. */
+export async function bodiesTo(fake: Fake, id: number, what: string): Promise<unknown[]> {
+  return (await requestsTo(fake, id, what)).map((e) => e.body);
+}
+
+/** Whether a computed CSS colour is plainly red. */
+export function isRed(color: string): boolean {
+  const [r = 0, g = 0, b = 0] = (color.match(/\d+/g) ?? []).map(Number);
+  return r > 150 && r > 2 * g && r > 2 * b;
+}

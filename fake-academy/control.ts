@@ -37,6 +37,8 @@ export interface JournalEntry {
     accept?: string;
     'user-agent'?: string;
     'cache-control'?: string;
+    host?: string;
+    referer?: string;
   };
   /** Parsed JSON, else the raw text; null when empty or multipart. */
   body: unknown;
@@ -49,6 +51,8 @@ export const JOURNAL_HEADERS = [
   'accept',
   'user-agent',
   'cache-control',
+  'host',
+  'referer',
 ] as const;
 
 /** "/student/api/v1/v52/ping?x=1", "/v52/ping?x=1" and "v52/ping?x=1" all name "v52/ping?x=1". */

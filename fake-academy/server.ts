@@ -21,6 +21,7 @@ import { recordsRoutes } from './routes/records';
 import { homesRoutes } from './routes/homes';
 import { mockAttemptsRoutes, moveFakeClock } from './routes/mockAttempts';
 import { mocktestRoutes } from './routes/mocktest';
+import { learningRoutes } from './routes/learning';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -36,6 +37,7 @@ const routeGroups: Array<(router: Router) => void> = [
   homesRoutes,
   mockAttemptsRoutes,
   mocktestRoutes,
+  learningRoutes,
 ];
 
 export interface FakeAcademyOptions {

@@ -188,3 +188,221 @@ describe('answers and results', () => {
     expect((await call('GET', `v50/attempt/${String(id)}/resume`)).status).toBe(409);
   });
 });
+
+const TEST_P = 60;
+const post = (id: unknown, what: string, body: Body = {}) =>
+  call('POST', `v50/attempt/${String(id)}/${what}`, body);
+const exitStatus = async (id: unknown) => (await call('GET', `v50/attempt/${String(id)}/exit-status`)).json;
+
+describe('screen exits', () => {
+  it('times an exit on the academy clock, counts a repeated start once, and records the reason', async () => {
+    const id = (await start(57, 'x1')).json.attempt_id;
+    expect((await post(id, 'exit-start', { device_reason: 'app_backgrounded' })).json).toEqual({
+      ok: true,
+      exit_count: 1,
+      auto_submitted: false,
+    });
+    await advance(5_000);
+    // The first answer lost on the way: the same exit again.
+    expect((await post(id, 'exit-start', { device_reason: 'app_backgrounded' })).json.exit_count).toBe(1);
+    expect(await exitStatus(id)).toEqual({
+      ok: true,
+      exit_count: 1,
+      exit_active: true,
+      auto_submitted: false,
+    });
+    await advance(15_400);
+
+    const back = (await post(id, 'exit-return')).json;
+    expect(back).toMatchObject({ ok: true, exit_count: 1, auto_submitted: false, duration_seconds: 20 });
+    expect(back.event_id).toEqual(expect.any(Number));
+    expect(back).not.toHaveProperty('auto_submit_reason');
+    expect((await exitStatus(id)).exit_active).toBe(false);
+    // A repeated return has no event to explain.
+    expect((await post(id, 'exit-return')).json).not.toHaveProperty('event_id');
+
+    const reason = { event_id: back.event_id, student_reason: 'other', student_note: '  door bell ' };
+    expect((await post(id, 'exit-reason', reason)).status).toBe(200);
+    const attempt = server.store.collection('mock_attempts').find((a) => a.id === id)!;
+    expect((attempt.exits as Body[])[0]).toMatchObject({
+      student_reason: 'other',
+      student_note: 'door bell',
+    });
+
+    // The count reaches the exam on every opening.
+    expect((await start(57, 'x2')).json.background_count).toBe(1);
+    expect((await call('GET', `v50/attempt/${String(id)}/resume`)).json.background_count).toBe(1);
+  });
+
+  it.each<[string, (eventId: unknown) => Body, number]>([
+    ['an unknown event', () => ({ event_id: 999_999, student_reason: 'other', student_note: '' }), 404],
+    ['no event', () => ({ student_reason: 'incoming_call', student_note: '' }), 404],
+    [
+      'an unknown reason',
+      (eventId) => ({ event_id: eventId, student_reason: 'bored', student_note: '' }),
+      422,
+    ],
+  ])('refuses a reason for %s', async (_case, body, status) => {
+    const id = (await start(57, 'r1')).json.attempt_id;
+    await post(id, 'exit-start');
+    const { event_id } = (await post(id, 'exit-return')).json;
+    const res = await post(id, 'exit-reason', body(event_id));
+    expect(res.status).toBe(status);
+    expect(res.json).toMatchObject({ ok: false, message: expect.any(String) });
+  });
+
+  it.each([
+    [40, 20_000, false],
+    [40, 21_000, true],
+  ])(
+    'starts a late exit %i s back; returning %i ms later submits: %s, without a reason',
+    async (elapsed, awayMs, submitted) => {
+      const id = (await start(57, 'late')).json.attempt_id;
+      await post(id, 'exit-start', { device_reason: 'app_backgrounded', client_elapsed_seconds: elapsed });
+      await advance(awayMs);
+      const back = (await post(id, 'exit-return')).json;
+      expect(back).toMatchObject({
+        auto_submitted: submitted,
+        duration_seconds: elapsed + Math.floor(awayMs / 1000),
+      });
+      expect(back).not.toHaveProperty('auto_submit_reason');
+      const status = await exitStatus(id);
+      expect(status).toEqual({ ok: true, exit_count: 1, exit_active: false, auto_submitted: submitted });
+      expect(server.store.collection(MOCK_RESULTS).some((r) => r.id === id)).toBe(submitted);
+    },
+  );
+
+  it('submits at the third exit, and tells every later exit report so', async () => {
+    const id = (await start(57, 'three')).json.attempt_id;
+    for (let i = 0; i < 2; i++) {
+      await post(id, 'exit-start');
+      await post(id, 'exit-return');
+    }
+    const third = (await post(id, 'exit-start')).json;
+    expect(third).toEqual({
+      ok: true,
+      exit_count: 3,
+      auto_submitted: true,
+      auto_submit_reason: expect.any(String),
+    });
+    expect(await exitStatus(id)).toMatchObject({
+      exit_count: 3,
+      auto_submitted: true,
+      auto_submit_reason: third.auto_submit_reason,
+    });
+    expect((await post(id, 'exit-return')).json).toMatchObject({
+      auto_submitted: true,
+      auto_submit_reason: third.auto_submit_reason,
+    });
+    expect(server.store.collection(MOCK_RESULTS).some((r) => r.id === id)).toBe(true);
+    expect((await post(id, 'exit-start', { client_elapsed_seconds: 'soon' })).json.auto_submitted).toBe(true);
+  });
+
+  it('refuses exit reports after the student submitted, and an elapsed time that is not whole', async () => {
+    const id = (await start(TEST_P, 's')).json.attempt_id;
+    expect((await post(id, 'exit-start', { client_elapsed_seconds: 2.5 })).status).toBe(422);
+    await post(id, 'submit');
+    expect((await post(id, 'exit-start')).status).toBe(409);
+    expect(await exitStatus(id)).toMatchObject({ auto_submitted: false, exit_count: 0 });
+  });
+});
+
+describe('section moves', () => {
+  it('keeps each section clock still while it is closed, and reopens the latest earlier one with time left', async () => {
+    const opening = (await start(TEST_P, 'm')).json;
+    expect(opening.special_permissions).toEqual({
+      allow_early_submit: 'TRUE',
+      allow_early_next_section: 1,
+      allow_future_section_preview: true,
+    });
+    const id = opening.attempt_id;
+    await advance(30_000);
+    expect(await next(id)).toMatchObject({ json: { section: { id: 732 }, remaining_seconds: 120 } });
+    await advance(50_000);
+    expect((await next(id)).json.section).toMatchObject({ id: 733, name: 'Reasoning', display_order: 3 });
+    await advance(10_000);
+    const back = (await post(id, 'previous-section')).json;
+    expect(back).toMatchObject({
+      ok: true,
+      section: { id: 732 },
+      remaining_seconds: 70,
+      duration_minutes: 2,
+    });
+    expect(back).not.toHaveProperty('finished');
+    expect((back.questions as Body[]).map((q) => q.id)).toEqual([853]);
+    expect((await post(id, 'previous-section')).json).toMatchObject({
+      section: { id: 731 },
+      remaining_seconds: 90,
+    });
+
+    // 731 runs out; 732 still has time left, then 733.
+    await advance(90_000);
+    expect((await next(id)).json).toMatchObject({ section: { id: 732 }, remaining_seconds: 70 });
+    await advance(70_000);
+    expect((await next(id)).json).toMatchObject({ section: { id: 733 }, remaining_seconds: 50 });
+    await advance(49_000);
+    expect((await post(id, 'previous-section')).json).toEqual({
+      ok: false,
+      message: 'No earlier section has time left.',
+    });
+    expect((await next(id)).json).toEqual({ ok: true, finished: true });
+  });
+
+  it('refuses to go back to a section that ran out, even one closed inside the grace', async () => {
+    const id = (await start(57, 'p')).json.attempt_id;
+    expect((await post(id, 'previous-section')).status).toBe(422);
+    await advance(119_000);
+    expect(sectionIdOf((await next(id)).json)).toBe(702);
+    const refused = await post(id, 'previous-section');
+    expect(refused).toEqual({
+      status: 422,
+      json: { ok: false, message: 'No earlier section has time left.' },
+    });
+  });
+
+  it('passes over used-up sections when moving on from a reopened one', async () => {
+    const id = (await start(TEST_P, 'skip')).json.attempt_id;
+    await next(id);
+    await advance(120_000);
+    expect(sectionIdOf((await next(id)).json)).toBe(733);
+    expect(sectionIdOf((await post(id, 'previous-section')).json)).toBe(731);
+    await advance(120_000);
+    expect((await next(id)).json).toMatchObject({ section: { id: 733 }, remaining_seconds: 60 });
+  });
+
+  it('submits early only with the permission', async () => {
+    const refusedId = (await start(57, 'no')).json.attempt_id;
+    const refused = await post(refusedId, 'submit');
+    expect(refused.status).toBe(403);
+    expect(refused.json).toMatchObject({ ok: false, message: expect.any(String) });
+    expect(server.store.collection(MOCK_RESULTS).some((r) => r.id === refusedId)).toBe(false);
+
+    const id = (await start(TEST_P, 'yes')).json.attempt_id;
+    await answer(id, 851, 'B');
+    expect((await post(id, 'submit')).json).toMatchObject({ ok: true });
+    const filed = server.store.collection(MOCK_RESULTS).find((r) => r.id === id)!;
+    expect((filed.result as { attempt: Body }).attempt).toMatchObject({
+      correct_count: 1,
+      total_questions: 4,
+    });
+    // A repeat whose first answer was lost.
+    expect((await post(id, 'submit')).status).toBe(200);
+  });
+
+  it('previews the later sections with their questions and no right answers', async () => {
+    const id = (await start(TEST_P, 'f')).json.attempt_id;
+    const preview = async () => (await call('GET', `v50/attempt/${String(id)}/future-sections`)).json;
+    const { items } = (await preview()) as { items: Body[] };
+    expect(items.map((s) => [s.name, s.duration_minutes])).toEqual([
+      ['General Awareness', 2],
+      ['Reasoning', 1],
+    ]);
+    const questions = items.flatMap((s) => s.questions as Body[]);
+    expect(questions.map((q) => q.id)).toEqual([853, 854]);
+    expect(questions.some((q) => 'correct_option' in q || 'explanation' in q)).toBe(false);
+    expect(questions[0]).toHaveProperty('options');
+    await next(id);
+    await next(id);
+    expect(await preview()).toEqual({ ok: true, items: [] });
+  });
+});

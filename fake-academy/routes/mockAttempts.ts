@@ -10,6 +10,20 @@ export const OUTAGE_LIMIT_SECONDS = 180;
 export const OUTAGE_REASON = 'Internet disconnected for more than 3 minutes';
 /** A client may ask for the next section this much before the academy's own deadline. */
 const GRACE_MS = 2000;
+/** Screen exits allowed per attempt; the next one submits it. */
+export const EXIT_LIMIT = 2;
+export const EXIT_LIMIT_REASON = 'Left the test screen more than 2 times';
+/** An absence longer than this submits the attempt (the return answers no reason). */
+export const LONGEST_ABSENCE_SECONDS = 60;
+export const EXIT_REASON_CODES = [
+  'incoming_call',
+  'otp_message',
+  'screen_locked',
+  'system_dialog',
+  'accidental_minimize',
+  'other',
+];
+const NO_EARLIER_SECTION = 'No earlier section has time left.';
 
 const CLOCK = 'fake_clock';
 
@@ -30,6 +44,18 @@ export function moveFakeClock(store: Store, body: Record<string, unknown>): { ok
   return { ok: true, nowMs: Date.now() + offset };
 }
 
+interface ExitEvent {
+  /** Given when the student returns. */
+  event_id: number | null;
+  started_at: number;
+  returned_at: number | null;
+  duration_seconds: number | null;
+  device_reason: string;
+  client_elapsed_seconds: number | null;
+  student_reason: string | null;
+  student_note: string | null;
+}
+
 interface Attempt {
   id: number;
   student_key: string;
@@ -41,15 +67,19 @@ interface Attempt {
   attempt_no: number;
   status: 'in_progress' | 'submitted';
   current_section_id: number;
-  /** Section id → when it was opened on the academy's clock. */
-  opened: Record<string, number>;
+  /** When the open section was last opened, on the academy's clock. */
+  opened_at: number;
+  /** Section id → time used while it was open before; a section's time runs only while it is open. */
+  spent: Record<string, number>;
   /** Question id and option, in the order first answered. */
   answers: Array<[number, string]>;
   reported: number[];
   incidents: number[];
   started_at: number;
   submitted_at: number | null;
+  auto_submitted: boolean;
   auto_submit_reason: string | null;
+  exits: ExitEvent[];
 }
 
 const fail = (status: number, message: string): RouteResult => ({ status, json: { ok: false, message } });
@@ -87,13 +117,37 @@ function sectionOf(test: MockTestSeed, id: number): MockSectionSeed {
   return section;
 }
 
-function deadlineOf(attempt: Attempt, section: MockSectionSeed): number {
-  return (attempt.opened[String(section.id)] ?? 0) + section.duration_minutes * 60_000;
+function remainingMs(attempt: Attempt, section: MockSectionSeed, now: number): number {
+  const running = section.id === attempt.current_section_id ? now - attempt.opened_at : 0;
+  const used = (attempt.spent[String(section.id)] ?? 0) + running;
+  return Math.max(0, section.duration_minutes * 60_000 - used);
 }
 
 // Rounded up: a section opened this very moment has its whole length.
 function remainingSeconds(attempt: Attempt, section: MockSectionSeed, now: number): number {
-  return Math.max(0, Math.ceil((deadlineOf(attempt, section) - now) / 1000));
+  return Math.ceil(remainingMs(attempt, section, now) / 1000);
+}
+
+/** Stops the open section's clock; a section closed because it is due has no time left. */
+function closeOpenSection(attempt: Attempt, section: MockSectionSeed, now: number, due: boolean): void {
+  const full = section.duration_minutes * 60_000;
+  attempt.spent[String(section.id)] = due ? full : full - remainingMs(attempt, section, now);
+}
+
+function openSection(attempt: Attempt, section: MockSectionSeed, now: number): void {
+  attempt.current_section_id = section.id;
+  attempt.opened_at = now;
+}
+
+/** true, 1, "1" or "true" in any letter case, as staff screens store them. */
+function granted(test: MockTestSeed, key: string): boolean {
+  const value = test.special_permissions?.[key];
+  return (
+    value === true ||
+    value === 1 ||
+    value === '1' ||
+    (typeof value === 'string' && value.toLowerCase() === 'true')
+  );
 }
 
 /** What the exam may see of a question: no right answer. */
@@ -130,7 +184,7 @@ function attemptPayload(store: Store, attempt: Attempt): Item {
     selected_answers: selectedAnswers(attempt),
     remaining_seconds: remainingSeconds(attempt, section, serverNow(store)),
     duration_minutes: section.duration_minutes,
-    background_count: 0,
+    background_count: attempt.exits.length,
   };
 }
 
@@ -159,12 +213,16 @@ function localDateTime(ms: number): string {
   );
 }
 
-/** Marks the attempt submitted and files its result, scored +1 / −0.25 / 0 from the stored answers. */
-function submit(store: Store, attempt: Attempt, reason: string | null): void {
+/**
+ * Marks the attempt submitted and files its result, scored +1 / −0.25 / 0 from the stored answers.
+ * `auto` is set when the academy submits on its own, with the reason it gives (if any).
+ */
+function submit(store: Store, attempt: Attempt, auto: { reason: string | null } | null): void {
   const now = serverNow(store);
   attempt.status = 'submitted';
   attempt.submitted_at = now;
-  attempt.auto_submit_reason = reason;
+  attempt.auto_submitted = auto !== null;
+  attempt.auto_submit_reason = auto?.reason ?? null;
   const test = testOf(store, attempt);
   const chosen = new Map(attempt.answers);
   const review: Item[] = [];
@@ -242,6 +300,34 @@ function ownAttempt(store: Store, account: Account, id: string | undefined): Att
   return attempts(store).find((a) => a.id === attemptId && a.student_key === account.key);
 }
 
+function openExit(attempt: Attempt): ExitEvent | undefined {
+  return attempt.exits.find((e) => e.returned_at === null);
+}
+
+function exitStatus(attempt: Attempt): Item {
+  const status: Item = {
+    ok: true,
+    exit_count: attempt.exits.length,
+    exit_active: openExit(attempt) !== undefined,
+    auto_submitted: attempt.auto_submitted,
+  };
+  if (attempt.auto_submit_reason !== null) status.auto_submit_reason = attempt.auto_submit_reason;
+  return status;
+}
+
+/** Exit reports about an attempt the academy submitted on its own learn that; others are refused. */
+function afterSubmission(attempt: Attempt): RouteResult {
+  if (!attempt.auto_submitted) return SUBMITTED;
+  const { exit_active: _active, ...status } = exitStatus(attempt);
+  return { json: status };
+}
+
+function nextEventId(store: Store): number {
+  let max = 5000;
+  for (const a of attempts(store)) for (const e of a.exits) max = Math.max(max, e.event_id ?? 0);
+  return max + 1;
+}
+
 function questionIn(test: MockTestSeed, attempt: Attempt, qid: number | null): MockQuestionSeed | undefined {
   if (qid === null) return undefined;
   for (const section of orderedSections(test, attempt)) {
@@ -286,18 +372,20 @@ export function mockAttemptsRoutes(router: Router): void {
       attempt_no: mine.length + 1,
       status: 'in_progress',
       current_section_id: 0,
-      opened: {},
+      opened_at: now,
+      spent: {},
       answers: [],
       reported: [],
       incidents: [],
       started_at: now,
       submitted_at: null,
+      auto_submitted: false,
       auto_submit_reason: null,
+      exits: [],
     };
     const first = orderedSections(test, attempt)[0];
     if (!first) return fail(422, 'This test has no sections.');
-    attempt.current_section_id = first.id;
-    attempt.opened[String(first.id)] = now;
+    openSection(attempt, first, now);
     all.push(attempt);
     return { json: attemptPayload(store, attempt) };
   });
@@ -319,17 +407,129 @@ export function mockAttemptsRoutes(router: Router): void {
     const order = orderedSections(test, attempt);
     const at = order.findIndex((s) => s.id === attempt.current_section_id);
     const open = order[at]!;
-    const early = test.special_permissions?.allow_early_next_section === true;
+    const due = remainingMs(attempt, open, now) <= GRACE_MS;
     // Not yet due: the open section again, so a retried request cannot skip one.
-    if (!early && now < deadlineOf(attempt, open) - GRACE_MS) return { json: sectionPayload(store, attempt) };
-    const next = order[at + 1];
+    if (!due && !granted(test, 'allow_early_next_section')) return { json: sectionPayload(store, attempt) };
+    closeOpenSection(attempt, open, now, due);
+    // After a move back, sections already used up are passed over.
+    const next = order.slice(at + 1).find((s) => remainingMs(attempt, s, now) > 0);
     if (!next) {
       submit(store, attempt, null);
       return { json: { ok: true, finished: true } };
     }
-    attempt.current_section_id = next.id;
-    attempt.opened[String(next.id)] = now;
+    openSection(attempt, next, now);
     return { json: sectionPayload(store, attempt) };
+  });
+
+  router.post('v50/attempt/:id/previous-section', ({ params, account, store }) => {
+    const attempt = ownAttempt(store, account!, params.id);
+    if (!attempt) return fail(404, 'Attempt not found');
+    if (attempt.status === 'submitted') return SUBMITTED;
+    const test = testOf(store, attempt);
+    const now = serverNow(store);
+    const order = orderedSections(test, attempt);
+    const at = order.findIndex((s) => s.id === attempt.current_section_id);
+    const earlier = order
+      .slice(0, at)
+      .reverse()
+      .find((s) => remainingMs(attempt, s, now) > 0);
+    if (!earlier) return fail(422, NO_EARLIER_SECTION);
+    const open = order[at]!;
+    closeOpenSection(attempt, open, now, remainingMs(attempt, open, now) === 0);
+    openSection(attempt, earlier, now);
+    const { finished: _finished, ...payload } = sectionPayload(store, attempt);
+    return { json: payload };
+  });
+
+  router.post('v50/attempt/:id/submit', ({ params, account, store }) => {
+    const attempt = ownAttempt(store, account!, params.id);
+    if (!attempt) return fail(404, 'Attempt not found');
+    if (!granted(testOf(store, attempt), 'allow_early_submit'))
+      return fail(403, 'Early submission is not allowed for this test.');
+    // A repeat of the request that submitted learns the same.
+    if (attempt.status === 'in_progress') submit(store, attempt, null);
+    return { json: { ok: true, message: 'Test submitted' } };
+  });
+
+  router.get('v50/attempt/:id/future-sections', ({ params, account, store }) => {
+    const attempt = ownAttempt(store, account!, params.id);
+    if (!attempt) return fail(404, 'Attempt not found');
+    if (attempt.status === 'submitted') return SUBMITTED;
+    const order = orderedSections(testOf(store, attempt), attempt);
+    const at = order.findIndex((s) => s.id === attempt.current_section_id);
+    const items = order.slice(at + 1).map((s) => ({
+      name: s.name,
+      duration_minutes: s.duration_minutes,
+      questions: s.questions.map(shownQuestion),
+    }));
+    return { json: { ok: true, items } };
+  });
+
+  router.post('v50/attempt/:id/exit-start', ({ params, json, account, store }) => {
+    const attempt = ownAttempt(store, account!, params.id);
+    if (!attempt) return fail(404, 'Attempt not found');
+    if (attempt.status === 'submitted') return afterSubmission(attempt);
+    const hasElapsed = json.client_elapsed_seconds !== undefined && json.client_elapsed_seconds !== null;
+    const elapsed = hasElapsed ? wholeNumber(json.client_elapsed_seconds) : 0;
+    if (elapsed === null) return fail(422, 'client_elapsed_seconds must be a whole number');
+    // The same exit reported again (its first answer lost) is not counted twice.
+    if (!openExit(attempt)) {
+      attempt.exits.push({
+        event_id: null,
+        started_at: serverNow(store) - elapsed * 1000,
+        returned_at: null,
+        duration_seconds: null,
+        device_reason: typeof json.device_reason === 'string' ? json.device_reason : '',
+        client_elapsed_seconds: hasElapsed ? elapsed : null,
+        student_reason: null,
+        student_note: null,
+      });
+      if (attempt.exits.length > EXIT_LIMIT) submit(store, attempt, { reason: EXIT_LIMIT_REASON });
+    }
+    const { exit_active: _active, ...status } = exitStatus(attempt);
+    return { json: status };
+  });
+
+  router.post('v50/attempt/:id/exit-return', ({ params, account, store }) => {
+    const attempt = ownAttempt(store, account!, params.id);
+    if (!attempt) return fail(404, 'Attempt not found');
+    if (attempt.status === 'submitted') return afterSubmission(attempt);
+    const exit = openExit(attempt);
+    // Nothing open (a repeated return): no event to explain.
+    if (!exit) return { json: { ok: true, exit_count: attempt.exits.length, auto_submitted: false } };
+    const now = serverNow(store);
+    exit.returned_at = now;
+    exit.duration_seconds = Math.max(0, Math.floor((now - exit.started_at) / 1000));
+    exit.event_id = nextEventId(store);
+    if (exit.duration_seconds > LONGEST_ABSENCE_SECONDS) submit(store, attempt, { reason: null });
+    return {
+      json: {
+        ok: true,
+        exit_count: attempt.exits.length,
+        auto_submitted: attempt.auto_submitted,
+        event_id: exit.event_id,
+        duration_seconds: exit.duration_seconds,
+      },
+    };
+  });
+
+  router.get('v50/attempt/:id/exit-status', ({ params, account, store }) => {
+    const attempt = ownAttempt(store, account!, params.id);
+    if (!attempt) return fail(404, 'Attempt not found');
+    return { json: exitStatus(attempt) };
+  });
+
+  router.post('v50/attempt/:id/exit-reason', ({ params, json, account, store }) => {
+    const attempt = ownAttempt(store, account!, params.id);
+    if (!attempt) return fail(404, 'Attempt not found');
+    const eventId = wholeNumber(json.event_id);
+    const exit = attempt.exits.find((e) => e.event_id !== null && e.event_id === eventId);
+    if (!exit) return fail(404, 'Exit event not found');
+    const reason = typeof json.student_reason === 'string' ? json.student_reason : '';
+    if (!EXIT_REASON_CODES.includes(reason)) return fail(422, 'Choose a reason for leaving the test.');
+    exit.student_reason = reason;
+    exit.student_note = typeof json.student_note === 'string' ? json.student_note.trim() : '';
+    return { json: { ok: true, message: 'Reason recorded' } };
   });
 
   router.post('v50/attempt/:id/answer', ({ params, json, account, store }) => {
@@ -355,7 +555,7 @@ export function mockAttemptsRoutes(router: Router): void {
     if (seconds === null) return fail(422, 'duration_seconds is required');
     attempt.incidents.push(seconds);
     if (seconds > OUTAGE_LIMIT_SECONDS) {
-      submit(store, attempt, OUTAGE_REASON);
+      submit(store, attempt, { reason: OUTAGE_REASON });
       return { json: { ok: true, auto_submitted: true, auto_submit_reason: OUTAGE_REASON } };
     }
     return { json: { ok: true, auto_submitted: false } };

@@ -59,6 +59,8 @@ function options(en: [string, string, string, string], hi: [string, string, stri
 export const TEST_A = 57;
 export const TEST_EMPTY_SECTION = 58;
 export const TEST_ONE_QUESTION = 59;
+/** Staff have granted the demo student every early move here, each written as the academy may send it. */
+export const TEST_PERMITTED = 60;
 
 export const mockTests: MockTestSeed[] = [
   {
@@ -198,13 +200,82 @@ export const mockTests: MockTestSeed[] = [
       },
     ],
   },
+  {
+    id: TEST_PERMITTED,
+    title: 'Foundation Mock Test 3',
+    series_code: 'FND-03',
+    max_attempts: 3,
+    special_permissions: {
+      allow_early_submit: 'TRUE',
+      allow_early_next_section: 1,
+      allow_future_section_preview: true,
+    },
+    sections: [
+      {
+        id: 731,
+        name: 'English',
+        display_order: 1,
+        duration_minutes: 2,
+        questions: [
+          {
+            id: 851,
+            question_en: 'Choose the synonym of "rapid".',
+            question_hi: '',
+            options: options(['Slow', 'Quick', 'Heavy', 'Late'], ['धीमा', 'तेज़', 'भारी', 'देर']),
+            correct_option: 'B',
+          },
+          {
+            id: 852,
+            question_en: 'Choose the correctly spelt word.',
+            question_hi: '',
+            options: options(
+              ['Recieve', 'Receive', 'Receeve', 'Riceive'],
+              ['Recieve', 'Receive', 'Receeve', 'Riceive'],
+            ),
+            correct_option: 'B',
+          },
+        ],
+      },
+      {
+        id: 732,
+        name: 'General Awareness',
+        display_order: 2,
+        duration_minutes: 2,
+        questions: [
+          {
+            id: 853,
+            question_en: 'Which organ of the body pumps blood?',
+            question_hi: 'शरीर का कौन सा अंग रक्त पंप करता है?',
+            options: options(['Lungs', 'Liver', 'Heart', 'Kidney'], ['फेफड़े', 'यकृत', 'हृदय', 'गुर्दा']),
+            correct_option: 'C',
+          },
+        ],
+      },
+      {
+        id: 733,
+        name: 'Reasoning',
+        display_order: 3,
+        duration_minutes: 1,
+        questions: [
+          {
+            id: 854,
+            question_en: 'Find the odd one out: 3, 5, 7, 9',
+            question_hi: 'असंगत चुनिए: 3, 5, 7, 9',
+            options: options(['3', '5', '7', '9'], ['3', '5', '7', '9']),
+            correct_option: 'D',
+          },
+        ],
+      },
+    ],
+  },
 ];
 
-/** The demo student (id 41) may take all three tests. */
+/** The demo student (id 41) may take every test. */
 export const mockAccess: MockAccessSeed[] = [
   { id: 1, student_id: 41, test_id: TEST_A },
   { id: 2, student_id: 41, test_id: TEST_EMPTY_SECTION },
   { id: 3, student_id: 41, test_id: TEST_ONE_QUESTION },
+  { id: 4, student_id: 41, test_id: TEST_PERMITTED },
 ];
 
 export const mockTestItems = mockTests as unknown as Item[];

@@ -28,6 +28,15 @@ export function apiBase(): string {
 /** The academy's web domain: the bearer header goes to it and its subdomains only. */
 export const academyDomain: string = setting(env.VITE_KOV_DOMAIN, 'corvaleacademy.in').toLowerCase();
 export const townName: string = setting(env.VITE_KOV_TOWN, 'Corvale');
+/** Printed on documents: the short street address at the foot of the ID cards. */
+export const cardAddressLine: string = setting(env.VITE_KOV_CARD_ADDRESS, 'Station Road, Corvale');
+/** Printed on documents: the longer street address at the foot of the fee receipt and the report. */
+export const officeAddressLine: string = setting(
+  env.VITE_KOV_OFFICE_ADDRESS,
+  '2nd Floor, Lakeview Complex, Station Road, Corvale',
+);
+/** Printed in the fee receipt's heading. */
+export const academyTelephone: string = setting(env.VITE_KOV_TELEPHONE, '+91 98000 00000');
 export const supportPhone: string = setting(env.VITE_KOV_SUPPORT_PHONE, '+919800000000');
 export const supportWhatsApp: string = setting(env.VITE_KOV_WHATSAPP, '919800000000');
 /** The device text the sign-ins send; it always begins with "KOV". */

@@ -51,6 +51,8 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
       });
     };
   },
+  OpenSecurePage: () => import('./OpenSecurePage').then((m) => m.OpenSecurePage),
+  PrintFrameSamplePage: () => import('./PrintFrameSamplePage').then((m) => m.PrintFrameSamplePage),
   V50MyMockResultsPage: () => import('../mocktest/V50MyMockResultsPage').then((m) => m.V50MyMockResultsPage),
   V50AdminStudentMockResultsPage: () =>
     import('../mocktest/V50AdminStudentMockResultsPage').then(

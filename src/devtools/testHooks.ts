@@ -1,7 +1,12 @@
 import { createElement } from 'react';
 import { kovNavigatorKey } from '../core/navigation';
+import { installLifecycle, installedLifecycle, withEmittedStates } from '../platform/lifecycle';
+import type { LifecycleState } from '../platform/lifecycle';
 import { createMemoryScanner, installScanner } from '../platform/scanner';
 import type { MemoryScanner, ScannerFailure } from '../platform/scanner';
+import { addPrintListener } from '../platform/printing';
+import { addShareListener } from '../platform/share';
+import { bytesToBase64 } from '../platform/files';
 import { devPages } from './pages';
 
 export interface KovTestHooks {
@@ -15,6 +20,18 @@ export interface KovTestHooks {
     /** The next camera start fails: 'denied', 'no-camera', 'insecure' or 'unavailable'. */
     failNext(reason: ScannerFailure): void;
   };
+  lifecycle: {
+    /** Delivers a lifecycle notice as the device would ("hidden", "paused", "resumed", ...). */
+    emit(state: LifecycleState): void;
+  };
+  /** The `enabled` of every secure-screen call the web adapter refused, in order. */
+  secureScreenCalls: boolean[];
+  /** Every document sent to print, in order. */
+  printed: Array<{ name: string; size: number }>;
+  /** Every file handed to the share sheet, in order. */
+  shared: Array<{ name: string; size: number }>;
+  /** The last printed document, its bytes in base64 (to compare with a download). */
+  lastPrinted(): { name: string; base64: string } | null;
 }
 
 declare global {
@@ -33,6 +50,17 @@ export function installTestHooks(): void {
     }
     return fakeScanner;
   };
+  // Installed before the first page subscribes, so every listener also hears the emitted states.
+  const lifecycle = withEmittedStates(installedLifecycle());
+  installLifecycle(lifecycle);
+  const printed: KovTestHooks['printed'] = [];
+  const shared: KovTestHooks['shared'] = [];
+  let lastPrinted: { name: string; bytes: Uint8Array } | null = null;
+  addPrintListener(({ name, bytes }) => {
+    printed.push({ name, size: bytes.length });
+    lastPrinted = { name, bytes: bytes.slice() };
+  });
+  addShareListener(({ name, bytes }) => void shared.push({ name, size: bytes.length }));
   window.__kov = {
     async openPage(name, args = {}) {
       const load = devPages[name];
@@ -47,5 +75,11 @@ export function installTestHooks(): void {
       inject: (text) => fakeScannerInPlace().inject([{ rawValue: text }]),
       failNext: (reason) => fakeScannerInPlace().failNext(reason),
     },
+    lifecycle: { emit: (state) => lifecycle.emit(state) },
+    secureScreenCalls: [],
+    printed,
+    shared,
+    lastPrinted: () =>
+      lastPrinted ? { name: lastPrinted.name, base64: bytesToBase64(lastPrinted.bytes) } : null,
   };
 }

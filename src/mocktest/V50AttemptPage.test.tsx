@@ -224,6 +224,8 @@ describe('V50AttemptPage', () => {
     expect(p.http.requestsTo('POST', A + 'answer')).toHaveLength(1);
     expect(intervals.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(1);
     expect(p.prefs.getString('v50_active_attempt_id')).toBe('57');
+    expect(p.http.requestsTo('GET', A + 'exit-status')).toHaveLength(1);
+    expect(p.secureScreen.calls).toEqual([true]);
     await settle(3000);
     expect(within(screen.getByTestId('timer')).getByText('09:57')).toBeInTheDocument();
   });
@@ -236,5 +238,221 @@ describe('V50AttemptPage', () => {
     expect(button('Open question palette')).toBeDisabled();
     await settle(2400);
     expect(document.querySelector('[data-page="V50SubmittedPage"]')).not.toBeNull();
+  });
+});
+
+const dialogOpen = (title: string) => screen.queryByText(title) !== null;
+
+/** Backdrop, Escape and a back from the app or browser; none of them may close the dialog. */
+async function tryToDismiss() {
+  const barrier = document.querySelector('.MuiDialog-container')!;
+  fireEvent.mouseDown(barrier);
+  fireEvent.click(barrier);
+  fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+  let popped: boolean | undefined;
+  await act(async () => {
+    popped = await kovNavigatorKey.current!.maybePop();
+  });
+  await settle(400);
+  expect(popped).toBe(false);
+}
+
+async function choose(label: string, option: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
+  await settle(50);
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
+  await settle(400);
+}
+
+async function leaveAndReturn() {
+  act(() => {
+    p.lifecycle.emit('hidden');
+    p.lifecycle.emit('paused');
+  });
+  await settle(0);
+  act(() => p.lifecycle.emit('resumed'));
+  await settle(400);
+}
+
+describe('V50AttemptPage exits', () => {
+  beforeEach(() => {
+    p.http.on('POST', A + 'exit-start', { json: { exit_count: 1 } });
+    p.http.on('POST', A + 'exit-return', { json: { exit_count: 1, event_id: 44, duration_seconds: 20 } });
+    p.http.on('POST', A + 'exit-reason', { json: { ok: true } });
+  });
+
+  const TITLE = 'Screen Exit 1 of 2';
+
+  it('asks why after a return, cannot be dismissed, and sends the preselected reason with an empty note', async () => {
+    await open();
+    await leaveAndReturn();
+    expect(screen.getByText(TITLE)).toBeInTheDocument();
+    const text = screen.getByText('You were outside the test for 20 seconds. The test timer continued.');
+    expect(text).toHaveStyle({ fontWeight: 700, color: '#D32F2F' });
+    expect(screen.getByRole('combobox', { name: 'Why did you leave the test?' })).toHaveTextContent(
+      'Incoming phone call',
+    );
+    expect(screen.queryByLabelText('Close')).toBeNull();
+    await tryToDismiss();
+    expect(dialogOpen(TITLE)).toBe(true);
+    expect(
+      screen
+        .getByText('Screen exits used: 1 of 2 • Timer continues outside the app')
+        .closest('[data-testid]'),
+    ).toHaveStyle({ color: '#D32F2F' });
+    await tap('Confirm & Continue');
+    await settle(400);
+    expect(p.http.requestsTo('POST', A + 'exit-reason').map((r) => r.json)).toEqual([
+      { event_id: 44, student_reason: 'incoming_call', student_note: '' },
+    ]);
+    expect(dialogOpen(TITLE)).toBe(false);
+  });
+
+  it('lists the reasons in order; "Other" takes at most 160 characters, kept and sent trimmed with another reason', async () => {
+    await open();
+    await leaveAndReturn();
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Why did you leave the test?' }));
+    await settle(50);
+    expect(
+      within(screen.getByRole('listbox'))
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual([
+      'Incoming phone call',
+      'OTP / important message',
+      'Screen locked accidentally',
+      'System notification / dialog',
+      'App minimized accidentally',
+      'Other',
+    ]);
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'Other' }));
+    await settle(400);
+    const typed = '  ' + 'x'.repeat(168);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Short reason' }), { target: { value: typed } });
+    expect(screen.getByRole('textbox', { name: 'Short reason' })).toHaveValue(typed.slice(0, 160));
+    await choose('Why did you leave the test?', 'OTP / important message');
+    expect(screen.queryByRole('textbox', { name: 'Short reason' })).toBeNull();
+    await tap('Confirm & Continue');
+    await settle(400);
+    expect(p.http.requestsTo('POST', A + 'exit-reason').map((r) => r.json)).toEqual([
+      { event_id: 44, student_reason: 'otp_message', student_note: 'x'.repeat(158) },
+    ]);
+  });
+
+  it('an automatic submission on return leaves for the first page with its notice', async () => {
+    p.http.on('POST', A + 'exit-return', { json: { auto_submitted: true } });
+    await open();
+    await leaveAndReturn();
+    expect(
+      screen.getByText('Test automatically submitted: Screen leave policy exceeded'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
+    expect(document.querySelector('[data-page="V50AttemptPage"]')).toBeNull();
+    expect(p.secureScreen.calls).toEqual([true, false]);
+  });
+});
+
+describe('V50AttemptPage section moves', () => {
+  const P = { allow_early_submit: 'TRUE', allow_early_next_section: 1, allow_future_section_preview: true };
+  const SECTIONS = [
+    { id: 1, name: 'Reasoning', display_order: 1 },
+    { id: 2, name: 'Maths', display_order: 2 },
+  ];
+  const PERMISSION = 'Special Admin permission is active for this attempt.';
+
+  it.each([
+    { name: 'no permission, first section', over: {}, buttons: [] as string[] },
+    {
+      name: 'all three, first section',
+      over: { special_permissions: P },
+      buttons: ['Submit Early', 'Next Section', 'Preview Next'],
+    },
+    {
+      name: 'all three, last section',
+      over: { special_permissions: P, current_section_id: 2 },
+      buttons: ['Submit Early', 'Previous Section'],
+    },
+    { name: 'no permission, last section', over: { current_section_id: 2 }, buttons: ['Previous Section'] },
+  ])('$name shows $buttons', async ({ over, buttons }) => {
+    await open({ sections: SECTIONS, ...over });
+    const granted = 'special_permissions' in over;
+    expect(screen.queryByText(PERMISSION) !== null).toBe(granted);
+    for (const name of ['Submit Early', 'Next Section', 'Preview Next', 'Previous Section']) {
+      expect(screen.queryByRole('button', { name }) !== null).toBe(buttons.includes(name));
+    }
+  });
+
+  it('moves forward early, then back to the earlier section without the banner, disabled while running', async () => {
+    p.http.on('POST', A + 'next-section', {
+      json: { section: SECTIONS[1], questions: [QUESTIONS[1]], remaining_seconds: 120, duration_minutes: 5 },
+    });
+    p.http.on('POST', A + 'previous-section', {
+      delayMs: 1000,
+      json: { section: SECTIONS[0], questions: QUESTIONS, remaining_seconds: 300, duration_minutes: 10 },
+    });
+    await open({ sections: SECTIONS, special_permissions: P });
+    await tap('Next Section');
+    expect(screen.getByText('Move to Next Section?')).toBeInTheDocument();
+    await tap('Continue');
+    await settle(400);
+    expect(screen.getByText(/has started!/).textContent).toBe('Maths has started!\nAll the best!');
+    expect(screen.getByText('(1 Questions)')).toBeInTheDocument();
+    await tap('Previous Section');
+    for (const name of ['Submit Early', 'Previous Section', 'A. One']) expect(button(name)).toBeDisabled();
+    await settle(1000);
+    expect(screen.getByText('Reasoning')).toBeInTheDocument();
+    expect(screen.queryByText(/has started!/)).toBeNull();
+    expect(within(screen.getByTestId('timer')).getByText('05:00')).toBeInTheDocument();
+    expect(button('Next Section')).toBeEnabled();
+  });
+
+  it('submits early after "Submit Test" and puts the submitted page in place of the exam', async () => {
+    p.http.on('POST', A + 'submit', { json: { ok: true } });
+    await open({ sections: SECTIONS, special_permissions: P });
+    await tap('Submit Early');
+    expect(screen.getByText('Submit Test Early?')).toBeInTheDocument();
+    await tap('Submit Test');
+    await settle(400);
+    expect(document.querySelector('[data-page="V50SubmittedPage"]')).not.toBeNull();
+    expect(kovNavigatorKey.current!.routes().map((r) => r.name)).toEqual(['/', 'V50SubmittedPage']);
+    expect(p.secureScreen.calls).toEqual([true, false]);
+  });
+
+  it('previews the later sections over a running exam', async () => {
+    p.http.on('GET', A + 'future-sections', { json: { ok: true } });
+    await open({ sections: SECTIONS, special_permissions: P });
+    await tap('Preview Next');
+    await settle(400);
+    expect(screen.getByText('Future Sections Preview')).toBeInTheDocument();
+    expect(screen.getByText('No future sections available.')).toBeInTheDocument();
+    await settle(3000);
+    expect(within(screen.getByTestId('timer')).getByText('09:57')).toBeInTheDocument();
+  });
+});
+
+describe('V50AttemptPage leaving for the submitted page', () => {
+  it('refuses a back at "Section Time Over!"; only "Continue" closes it', async () => {
+    p.http.on('POST', A + 'next-section', {
+      json: { section: { id: 2, name: 'Maths' }, questions: [QUESTIONS[0]], remaining_seconds: 60 },
+    });
+    await open({ remaining_seconds: 1 });
+    await settle(1400);
+    await tryToDismiss();
+    expect(dialogOpen('Section Time Over!')).toBe(true);
+    await tap('Continue');
+    await settle(400);
+    expect(dialogOpen('Section Time Over!')).toBe(false);
+  });
+
+  it('replaces the exam itself when the attempt finishes under the open palette', async () => {
+    p.http.on('POST', A + 'next-section', { json: { finished: true } });
+    await open({ remaining_seconds: 2 });
+    await tap('Open question palette');
+    await settle(300);
+    expect(document.querySelector('[data-page="V50QuestionPalettePage"]')).not.toBeNull();
+    await settle(2000);
+    expect(kovNavigatorKey.current!.routes().map((r) => r.name)).toEqual(['/', 'V50SubmittedPage']);
+    await settle(400);
+    expect(document.querySelector('[data-page="V50QuestionPalettePage"]')).toBeNull();
   });
 });

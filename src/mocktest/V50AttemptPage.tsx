@@ -14,10 +14,14 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ErrorIcon from '@mui/icons-material/Error';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
@@ -25,17 +29,22 @@ import FlagIcon from '@mui/icons-material/Flag';
 import GridViewIcon from '@mui/icons-material/GridView';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import VisibilityIcon from '@mui/icons-material/Visibility';
 import { api } from '../core/api';
 import { str } from '../core/json';
 import type { Json } from '../core/json';
 import { useMessenger } from '../core/messenger';
 import type { MessengerHandle, SnackBarHandle } from '../core/messenger';
-import { showAppDialog, useBackGuard, useNavigator, v43Route } from '../core/navigation';
+import { showAppDialog, useBackGuard, useNavigator, useRoute, v43Route } from '../core/navigation';
 import type { NavigatorHandle } from '../core/navigation';
 import { useNotifier } from '../core/notifier';
+import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
-import { AttemptEngine, _clock, questionImage } from './attemptEngine';
+import { secureScreen } from '../platform/secureScreen';
+import { AttemptEngine, EXIT_REASONS, _clock, questionImage } from './attemptEngine';
 import type { AttemptUi, Language } from './attemptEngine';
+import { V50FutureSectionPreviewPage } from './V50FutureSectionPreviewPage';
 import { V50SubmittedPage } from './V50SubmittedPage';
 import { openQuestionPalette } from './V50QuestionPalettePage';
 import { _v50QuestionImage } from './V50QuestionImage';
@@ -45,12 +54,16 @@ const QuestionImage = _v50QuestionImage;
 const OFFLINE_TEXT =
   'INTERNET DISCONNECTED — Answers are saved on this phone. Reconnect to sync them; the test timer continues.';
 const HINDI_MISSING_TEXT = 'हिंदी पाठ उपलब्ध नहीं है — English दिखाया गया है।';
+const PERMISSION_TEXT = 'Special Admin permission is active for this attempt.';
+const NOTE_MAX = 160;
 const LANGUAGES: Array<{ code: Language; label: string }> = [
   { code: 'en', label: 'English' },
   { code: 'hi', label: 'हिंदी' },
 ];
 
 function SectionOverDialog({ onContinue }: { onContinue: () => void }) {
+  // "Continue" is the only way on: back and Escape are refused.
+  useBackGuard(() => false);
   return (
     <>
       <DialogTitle component="div" sx={{ textAlign: 'center' }}>
@@ -90,7 +103,78 @@ function SectionOverDialog({ onContinue }: { onContinue: () => void }) {
   );
 }
 
-function pageUi(nav: { current: NavigatorHandle }, messenger: { current: MessengerHandle }): AttemptUi {
+/** Closed only by its button: a tap outside does nothing, and back and Escape are refused. */
+function ExitReasonDialog({
+  exitCount,
+  seconds,
+  send,
+  onClosed,
+}: {
+  exitCount: number;
+  seconds: number;
+  send: (reason: string, note: string) => Promise<void>;
+  onClosed: () => void;
+}) {
+  useBackGuard(() => false);
+  const [reason, setReason] = useState('incoming_call');
+  // Kept when another reason is picked, and sent with every reason.
+  const [note, setNote] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const confirm = async () => {
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    await send(reason, note);
+    onClosed();
+  };
+  return (
+    <>
+      <DialogTitle>{'Screen Exit ' + exitCount + ' of 2'}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: '#D32F2F', fontWeight: 700, mb: 2 }}>
+          {'You were outside the test for ' + seconds + ' seconds. The test timer continued.'}
+        </Typography>
+        <TextField
+          select
+          fullWidth
+          label="Why did you leave the test?"
+          value={reason}
+          onChange={(e) => {
+            if (e.target.value !== '') setReason(e.target.value);
+          }}
+        >
+          {EXIT_REASONS.map((r) => (
+            <MenuItem key={r.code} value={r.code}>
+              {r.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        {reason === 'other' && (
+          <TextField
+            fullWidth
+            sx={{ mt: 2 }}
+            label="Short reason"
+            value={note}
+            onChange={(e) => setNote(e.target.value.slice(0, NOTE_MAX))}
+            slotProps={{ htmlInput: { maxLength: NOTE_MAX, inputMode: 'text' } }}
+          />
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="contained" disabled={sending} onClick={() => void confirm()}>
+          Confirm & Continue
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function pageUi(
+  nav: { current: NavigatorHandle },
+  messenger: { current: MessengerHandle },
+  routeId: { current: number },
+): AttemptUi {
   // This exam's snack bars, shown or waiting, so leaving it can take back those that no longer apply.
   const snacks = new Set<SnackBarHandle>();
   return {
@@ -119,11 +203,28 @@ function pageUi(nav: { current: NavigatorHandle }, messenger: { current: Messeng
       for (const handle of snacks) handle.close();
       snacks.clear();
     },
+    exitReason: ({ exitCount, seconds, send }) =>
+      showAppDialog<void>(
+        (close) => (
+          <ExitReasonDialog exitCount={exitCount} seconds={seconds} send={send} onClosed={() => close()} />
+        ),
+        { dismissible: false, name: 'ExitReason' },
+      ).then(() => undefined),
+    previewFuture: (items) =>
+      nav.current
+        .push(v43Route(<V50FutureSectionPreviewPage items={items} />), {
+          name: 'V50FutureSectionPreviewPage',
+        })
+        .then(() => undefined),
     palette: (count, currentIndex, statuses) => openQuestionPalette(count, currentIndex, statuses),
-    replaceWithSubmitted: (attemptId) =>
-      void nav.current.pushReplacement(v43Route(<V50SubmittedPage attemptId={attemptId} />), {
+    replaceWithSubmitted: (attemptId) => {
+      const n = nav.current;
+      // The palette or a dialog may be over the exam: close them so that the exam itself is replaced.
+      if (n.routes().some((r) => r.id === routeId.current)) n.popUntil((r) => r.id === routeId.current);
+      void n.pushReplacement(v43Route(<V50SubmittedPage attemptId={attemptId} />), {
         name: 'V50SubmittedPage',
-      }),
+      });
+    },
     popToFirst: () => nav.current.popToFirst(),
     nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
   };
@@ -323,14 +424,24 @@ function Notice({ tone, icon, text }: { tone: 'red' | 'blue' | 'green'; icon: Re
 export function V50AttemptPage({ payload, title }: { payload: Json; title: string }) {
   const nav = useNavigator();
   const messenger = useMessenger();
+  const route = useRoute();
   const navRef = useRef(nav);
   const messengerRef = useRef(messenger);
+  const routeIdRef = useRef(route.id);
   useLayoutEffect(() => {
     navRef.current = nav;
     messengerRef.current = messenger;
+    routeIdRef.current = route.id;
   });
   const [engine] = useState(
-    () => new AttemptEngine(payload, title, { api, prefs, ui: pageUi(navRef, messengerRef) }),
+    () =>
+      new AttemptEngine(payload, title, {
+        api,
+        prefs,
+        ui: pageUi(navRef, messengerRef, routeIdRef),
+        lifecycle,
+        secureScreen,
+      }),
   );
   useLayoutEffect(() => {
     engine.attach();
@@ -403,6 +514,9 @@ export function V50AttemptPage({ payload, title }: { payload: Json; title: strin
                 <CloudOffIcon />
                 <Typography sx={{ fontWeight: 900 }}>{OFFLINE_TEXT}</Typography>
               </Box>
+            )}
+            {e.anyPermission && (
+              <Notice tone="blue" icon={<AdminPanelSettingsIcon />} text={PERMISSION_TEXT} />
             )}
             <Box
               data-testid="exit-box"
@@ -521,6 +635,49 @@ export function V50AttemptPage({ payload, title }: { payload: Json; title: strin
                 Next →
               </Button>
             </Box>
+            {e.anyPermission && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 1 }}>
+                {e.allowEarlySubmit && (
+                  <Button
+                    startIcon={<CheckCircleIcon />}
+                    disabled={busy}
+                    onClick={() => void e._earlySubmit()}
+                  >
+                    Submit Early
+                  </Button>
+                )}
+                {e.allowEarlyNext && e.hasFutureSection && (
+                  <Button
+                    startIcon={<SkipNextIcon />}
+                    disabled={busy}
+                    onClick={() => void e._earlyNextSection()}
+                  >
+                    Next Section
+                  </Button>
+                )}
+                {e.allowFuturePreview && e.hasFutureSection && (
+                  <Button
+                    startIcon={<VisibilityIcon />}
+                    disabled={busy}
+                    onClick={() => void e._previewFuture()}
+                  >
+                    Preview Next
+                  </Button>
+                )}
+              </Box>
+            )}
+            {e.hasPreviousSection && (
+              <Button
+                fullWidth
+                variant="outlined"
+                startIcon={<ArrowBackIcon />}
+                disabled={busy}
+                onClick={() => void e._previousSection()}
+                sx={{ mt: 1 }}
+              >
+                Previous Section
+              </Button>
+            )}
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <Button
                 startIcon={<KeyboardArrowUpIcon />}

@@ -16,19 +16,50 @@ const UNAVAILABLE =
 let p: TestPlatform;
 let ui: ReturnType<typeof fakeUi>;
 
+interface ReasonDialog {
+  exitCount: number;
+  seconds: number;
+  /** Picks a reason and presses "Confirm & Continue"; resolves once the dialog has closed. */
+  confirm(reason: string, note: string): Promise<void>;
+}
+
 function fakeUi() {
   const snacks: string[] = [];
   const replaced: number[] = [];
+  const asked: string[] = [];
+  const reasons: ReasonDialog[] = [];
+  const previews: unknown[][] = [];
   let popped = 0;
   let closeDialog: (() => void) | null = null;
+  let closePreview: (() => void) | null = null;
   let dialogs = 0;
+  const state = { confirmAnswer: true };
   const port: AttemptUi = {
     sectionTimeOver: () =>
       new Promise<void>((resolve) => {
         dialogs++;
         closeDialog = resolve;
       }),
-    confirm: () => Promise.resolve(true),
+    confirm: ({ title }) => {
+      asked.push(title);
+      return Promise.resolve(state.confirmAnswer);
+    },
+    exitReason: ({ exitCount, seconds, send }) =>
+      new Promise<void>((resolve) => {
+        reasons.push({
+          exitCount,
+          seconds,
+          confirm: async (reason, note) => {
+            await send(reason, note);
+            resolve();
+          },
+        });
+      }),
+    previewFuture: (items) =>
+      new Promise<void>((resolve) => {
+        previews.push(items);
+        closePreview = resolve;
+      }),
     snack: (text) => void snacks.push(text),
     // Taking back earlier snack bars leaves only what follows in view.
     clearSnacks: () => void snacks.splice(0, snacks.length),
@@ -41,6 +72,14 @@ function fakeUi() {
     port,
     snacks,
     replaced,
+    asked,
+    reasons,
+    previews,
+    state,
+    closePreview() {
+      closePreview?.();
+      closePreview = null;
+    },
     get popped() {
       return popped;
     },
@@ -80,13 +119,20 @@ function payload(over: Json = {}): Json {
 }
 
 function open(over: Json = {}): AttemptEngine {
-  const e = new AttemptEngine(payload(over), 'Test A', { api, prefs, ui: ui.port });
+  const e = new AttemptEngine(payload(over), 'Test A', {
+    api,
+    prefs,
+    ui: ui.port,
+    lifecycle: p.lifecycle,
+    secureScreen: p.secureScreen,
+  });
   e.attach();
   return e;
 }
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const paths = () => p.http.requests.map((r) => r.path);
+// Without the exit-status check that every opening ends with.
+const paths = () => p.http.requests.filter((r) => !r.path.endsWith('/exit-status')).map((r) => r.path);
 const bodies = (ending: string) => p.http.requestsTo('POST', A + ending).map((r) => r.json);
 const shown = (e: AttemptEngine) => _clock(e.remainingSeconds.value);
 
@@ -438,5 +484,589 @@ describe('expiry', () => {
     expect(p.http.requestsTo('POST', A + 'next-section')).toHaveLength(0);
     expect(ui.snacks).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+const EXIT_KEY = 'v50_pending_exit_start_57';
+const POLICY_SNACK = 'Test automatically submitted: Screen leave policy exceeded';
+const endings = () => paths().map((x) => x.replace(A, ''));
+
+async function leave() {
+  p.lifecycle.emit('hidden');
+  p.lifecycle.emit('paused');
+  await advance(0);
+}
+
+async function comeBack() {
+  p.lifecycle.emit('resumed');
+  await advance(0);
+}
+
+/** Opens the attempt and lets its opening task finish. */
+async function opened(over: Json = {}): Promise<AttemptEngine> {
+  const e = open(over);
+  await advance(0);
+  return e;
+}
+
+describe('leaving and returning', () => {
+  it('reports one exit for hidden and paused, then the return, then asks why with the server figures', async () => {
+    p.http.on('POST', A + 'exit-start', { json: { exit_count: 1 } });
+    p.http.on('POST', A + 'exit-return', { json: { exit_count: 1, event_id: 44, duration_seconds: 20 } });
+    p.http.on('POST', A + 'exit-reason', { json: { ok: true } });
+    const e = await opened();
+    await leave();
+    expect(bodies('exit-start')).toEqual([{ device_reason: 'app_backgrounded' }]);
+    expect(e.exitActive).toBe(true);
+    await advance(20_000);
+    await comeBack();
+    expect(endings()).toEqual(['exit-start', 'exit-return']);
+    expect(e.exitCount).toBe(1);
+    expect(ui.reasons.map(({ exitCount, seconds }) => ({ exitCount, seconds }))).toEqual([
+      { exitCount: 1, seconds: 20 },
+    ]);
+    // While the dialog is open, leaving and coming back again start nothing.
+    await leave();
+    await comeBack();
+    expect(endings()).toEqual(['exit-start', 'exit-return']);
+    await ui.reasons[0]!.confirm('otp_message', '  was waiting for an OTP  ');
+    await advance(0);
+    expect(bodies('exit-reason')).toEqual([
+      { event_id: 44, student_reason: 'otp_message', student_note: 'was waiting for an OTP' },
+    ]);
+    expect(e.exitSyncing).toBe(false);
+    expect(e.exitActive).toBe(false);
+  });
+
+  it.each([
+    ['no event id', { exit_count: 1 }],
+    ['event id 0', { exit_count: 1, event_id: 0, duration_seconds: 5 }],
+  ])('a return answered with %s asks nothing', async (_n, answer) => {
+    p.http.on('POST', A + 'exit-start', { json: { exit_count: 1 } });
+    p.http.on('POST', A + 'exit-return', { json: answer });
+    const e = await opened();
+    await leave();
+    await comeBack();
+    expect(ui.reasons).toHaveLength(0);
+    expect(e.exitSyncing).toBe(false);
+  });
+
+  it('a failed reason post still closes the dialog and the exam goes on', async () => {
+    p.http.on('POST', A + 'exit-start', { json: {} });
+    p.http.on('POST', A + 'exit-return', { json: { event_id: 3 } });
+    p.http.on('POST', A + 'exit-reason', { fail: 'socket' });
+    const e = await opened();
+    await leave();
+    await comeBack();
+    await ui.reasons[0]!.confirm('incoming_call', '');
+    await advance(0);
+    expect(e.exitSyncing).toBe(false);
+    expect(ui.snacks).toEqual([]);
+  });
+
+  it('sends no exit report during a section change; the return only checks the status', async () => {
+    p.http.on('POST', A + 'next-section', {
+      delayMs: 10_000,
+      json: { section: { id: 2 }, remaining_seconds: 60 },
+    });
+    p.http.on('GET', A + 'exit-status', [{ json: {} }, { json: { exit_count: 1 } }]);
+    const e = await opened({ remaining_seconds: 1 });
+    await advance(1000);
+    expect(e.busy).toBe(true);
+    await leave();
+    await comeBack();
+    expect(p.http.requestsTo('POST', A + 'exit-start')).toHaveLength(0);
+    expect(p.http.requestsTo('POST', A + 'exit-return')).toHaveLength(0);
+    expect(p.http.requestsTo('GET', A + 'exit-status')).toHaveLength(2);
+    expect(e.exitCount).toBe(1);
+  });
+
+  it.each([
+    { active: true, returnSent: true },
+    { active: 'true', returnSent: false },
+    { active: 1, returnSent: false },
+  ])(
+    'an opening status with exit_active $active: return reported $returnSent',
+    async ({ active, returnSent }) => {
+      p.http.on('GET', A + 'exit-status', { json: { exit_count: '1', exit_active: active } });
+      p.http.on('POST', A + 'exit-return', { json: { exit_count: 1 } });
+      const e = await opened({ background_count: 0 });
+      expect(e.exitCount).toBe(1);
+      expect(e.exitActive).toBe(returnSent);
+      await comeBack();
+      expect(p.http.requestsTo('POST', A + 'exit-return')).toHaveLength(returnSent ? 1 : 0);
+    },
+  );
+
+  it('a failed status check changes nothing', async () => {
+    p.http.on('GET', A + 'exit-status', { status: 503, json: {} });
+    const e = await opened({ background_count: 2 });
+    expect(e.exitCount).toBe(2);
+    expect(ui.snacks).toEqual([]);
+  });
+});
+
+describe('late exit reports', () => {
+  it.each([
+    ['offline', { fail: 'socket' } as FakeAnswer],
+    ['slower than 12 s', { json: { exit_count: 1 }, delayMs: 15_000 } as FakeAnswer],
+  ])('an exit-start that fails %s stores when the exit began', async (_n, answer) => {
+    p.http.on('POST', A + 'exit-start', answer);
+    const e = await opened();
+    const leftAt = Date.now();
+    await leave();
+    await advance(11_999);
+    await advance(1);
+    expect(p.prefs.getInt(EXIT_KEY)).toBe(leftAt);
+    expect(e.exitActive).toBe(true);
+    expect(e.exitSyncing).toBe(false);
+  });
+
+  it('sends the late start with the whole seconds away and removes it before the return', async () => {
+    p.http.once('POST', A + 'exit-start', { fail: 'socket' });
+    p.http.on('POST', A + 'exit-start', { json: { exit_count: 1 } });
+    p.http.on('POST', A + 'exit-return', { json: { exit_count: 1 } });
+    await opened();
+    await leave();
+    await advance(95_700);
+    const order: string[] = [];
+    const remove = p.prefs.remove.bind(p.prefs);
+    vi.spyOn(p.prefs, 'remove').mockImplementation((key) => {
+      order.push('remove ' + key);
+      return remove(key);
+    });
+    p.http.on('POST', A + 'exit-return', () => {
+      order.push('exit-return');
+      return { json: { exit_count: 1 } };
+    });
+    await comeBack();
+    expect(bodies('exit-start')).toEqual([
+      { device_reason: 'app_backgrounded' },
+      { device_reason: 'app_backgrounded', client_elapsed_seconds: 95 },
+    ]);
+    expect(order).toEqual(['remove ' + EXIT_KEY, 'exit-return']);
+    expect(p.prefs.has(EXIT_KEY)).toBe(false);
+  });
+
+  it('keeps the stored start while the late report fails, and sends it again at the next return', async () => {
+    p.http.on('POST', A + 'exit-start', { fail: 'socket' });
+    p.http.on('GET', A + 'exit-status', { fail: 'socket' });
+    const e = await opened();
+    const leftAt = Date.now();
+    await leave();
+    await advance(30_000);
+    await comeBack();
+    expect(p.prefs.getInt(EXIT_KEY)).toBe(leftAt);
+    expect(p.http.requestsTo('POST', A + 'exit-return')).toHaveLength(0);
+    expect(ui.reasons).toHaveLength(0);
+    expect(e.exitSyncing).toBe(false);
+    p.http.on('POST', A + 'exit-start', { json: { exit_count: 1 } });
+    p.http.on('POST', A + 'exit-return', { json: { exit_count: 1, event_id: 9, duration_seconds: 40 } });
+    await advance(10_000);
+    await leave();
+    await comeBack();
+    expect(bodies('exit-start').slice(1)).toEqual([
+      { device_reason: 'app_backgrounded', client_elapsed_seconds: 30 },
+      { device_reason: 'app_backgrounded', client_elapsed_seconds: 40 },
+    ]);
+    expect(p.http.requestsTo('POST', A + 'exit-return')).toHaveLength(1);
+    expect(p.prefs.has(EXIT_KEY)).toBe(false);
+    expect(ui.reasons).toHaveLength(1);
+  });
+
+  it('a return that comes while the exit-start runs is handled once it ends', async () => {
+    p.http.on('POST', A + 'exit-start', { json: { exit_count: 1 }, delayMs: 5000 });
+    p.http.on('POST', A + 'exit-return', { json: { exit_count: 1, event_id: 1 } });
+    await opened();
+    await leave();
+    await advance(1000);
+    await comeBack();
+    expect(p.http.requestsTo('POST', A + 'exit-return')).toHaveLength(0);
+    await advance(4000);
+    expect(endings()).toEqual(['exit-start', 'exit-return']);
+    expect(ui.reasons).toHaveLength(1);
+  });
+
+  it('ending the attempt keeps a stored start', async () => {
+    p.http.on('POST', A + 'exit-start', { fail: 'socket' });
+    p.http.on('POST', A + 'next-section', { json: { finished: true } });
+    await opened({ remaining_seconds: 3 });
+    await leave();
+    await advance(3000);
+    expect(ui.replaced).toEqual([57]);
+    expect(p.prefs.has(EXIT_KEY)).toBe(true);
+  });
+});
+
+describe('automatic submission by the exit rule', () => {
+  beforeEach(() => {
+    p.prefs.setString('v50_pending_answers_57', '{"812":"A"}');
+    p.http.on('POST', A + 'answer', { fail: 'socket' });
+    p.http.on('POST', A + 'network-incident', { fail: 'socket' });
+  });
+
+  const forgotten = () => {
+    expect(
+      p.prefs.getKeys().filter((k) => k.startsWith('v50_active') || k.startsWith('v50_pending_answers')),
+    ).toEqual([]);
+    expect(p.secureScreen.calls).toEqual([true, false]);
+  };
+
+  it.each([
+    ['exit-return', { auto_submitted: true }, POLICY_SNACK],
+    [
+      'exit-return',
+      { auto_submitted: true, auto_submit_reason: 'Away too long' },
+      'Test automatically submitted: Away too long',
+    ],
+    ['exit-status', { auto_submitted: true }, POLICY_SNACK],
+  ])('%s answering %j leaves for the first page', async (route, answer, snack) => {
+    p.http.on('POST', A + 'exit-start', { json: { exit_count: 1 } });
+    p.http.on('POST', A + 'exit-return', route === 'exit-return' ? { json: answer } : { fail: 'socket' });
+    // The opening's check finds nothing; the check after a failed return finds the submission.
+    p.http.on('GET', A + 'exit-status', [{ json: {} }, { json: answer }]);
+    const e = await opened();
+    await leave();
+    await comeBack();
+    expect(ui.snacks).toEqual([snack]);
+    expect(ui.popped).toBe(1);
+    expect(ui.reasons).toHaveLength(0);
+    forgotten();
+    expect(e.shown).toBe(false);
+    // Past the client's own "back online" notice, nothing of the exam is left running.
+    await advance(2000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a resumed attempt that the server has submitted is left at once', async () => {
+    p.http.on('GET', A + 'exit-status', { json: { auto_submitted: true, exit_count: 2 } });
+    await opened();
+    expect(ui.snacks).toEqual([POLICY_SNACK]);
+    expect(ui.popped).toBe(1);
+    forgotten();
+  });
+
+  it('an exit-start answered auto_submitted forgets the attempt while away and leaves on return', async () => {
+    p.http.on('POST', A + 'exit-start', { json: { exit_count: 3, auto_submitted: true } });
+    p.http.on('POST', A + 'exit-return', { json: { auto_submitted: true } });
+    await opened();
+    await leave();
+    forgotten();
+    expect(ui.popped).toBe(0);
+    await comeBack();
+    expect(ui.popped).toBe(1);
+    expect(ui.snacks).toEqual([POLICY_SNACK]);
+  });
+});
+
+describe('the secure screen', () => {
+  it.each([
+    ['resolves', null, [true, false]],
+    ['rejects', new Error('Secure screen is not available in a browser'), [true]],
+  ])('when turning it on %s, closing calls %j', async (_n, failure, calls) => {
+    p.secureScreen.failWith = failure;
+    const e = await opened();
+    expect(p.secureScreen.calls).toEqual([true]);
+    expect(e.screenProtected).toBe(failure === null);
+    await advance(2000);
+    expect(shown(e)).toBe('00:58');
+    e.close();
+    await advance(0);
+    expect(p.secureScreen.calls).toEqual(calls);
+  });
+
+  const ends: Array<[string, (e: AttemptEngine) => Promise<void>]> = [
+    [
+      'a finished expiry',
+      async () => {
+        p.http.on('POST', A + 'next-section', { json: { finished: true } });
+        await advance(60_000);
+      },
+    ],
+    [
+      'an early next that finishes',
+      async (e) => {
+        p.http.on('POST', A + 'next-section', { json: { finished: true } });
+        await e._earlyNextSection();
+      },
+    ],
+    [
+      'an early submit',
+      async (e) => {
+        p.http.on('POST', A + 'submit', { json: { ok: true } });
+        await e._earlySubmit();
+      },
+    ],
+    [
+      'an automatic submission',
+      async (e) => {
+        await e._leaveAutoSubmitted('Screen leave policy exceeded');
+      },
+    ],
+  ];
+  it.each(ends)('is turned off once at %s', async (_n, end) => {
+    const e = await opened({ special_permissions: { allow_early_submit: 1, allow_early_next_section: 1 } });
+    await end(e);
+    await advance(0);
+    expect(p.secureScreen.calls).toEqual([true, false]);
+    e.close();
+    await advance(0);
+    expect(p.secureScreen.calls).toEqual([true, false]);
+  });
+});
+
+describe('permissions and section order', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['TRUE', true],
+    ['True', true],
+    ['yes', false],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [' true', false],
+    [undefined, false],
+  ])('%j grants: %s', (value, granted) => {
+    const e = open({ special_permissions: value === undefined ? {} : { allow_early_submit: value } });
+    expect(e._perm('allow_early_submit')).toBe(granted);
+    expect(e.allowEarlySubmit).toBe(granted);
+    expect(e.anyPermission).toBe(granted);
+  });
+
+  it.each([
+    { orders: [undefined, 0, 0], previous: false, future: false },
+    { orders: [undefined, -1, 0], previous: true, future: false },
+    { orders: [undefined, 3, 0], previous: false, future: true },
+    { orders: [undefined, '-2', 5], previous: true, future: true },
+  ])(
+    'an open section without an order among $orders: previous $previous, future $future',
+    ({ orders, previous, future }) => {
+      const sections = orders.map((o, i) => ({
+        id: i + 1,
+        ...(o === undefined ? {} : { display_order: o }),
+      }));
+      const e = open({ sections });
+      expect(e.hasPreviousSection).toBe(previous);
+      expect(e.hasFutureSection).toBe(future);
+    },
+  );
+});
+
+const ALL = {
+  allow_early_submit: true,
+  allow_early_next_section: true,
+  allow_future_section_preview: true,
+};
+const THREE = [
+  { id: 1, name: 'Reasoning', display_order: 1 },
+  { id: 2, name: 'Maths', display_order: 2 },
+  { id: 3, name: 'English', display_order: 3 },
+];
+
+const moves: Array<{
+  move: string;
+  ending: string;
+  run: (e: AttemptEngine) => Promise<void>;
+  message: string;
+}> = [
+  {
+    move: 'next',
+    ending: 'next-section',
+    run: (e) => e._earlyNextSection(),
+    message: 'Internet unavailable. Please wait for saved answers to sync.',
+  },
+  {
+    move: 'previous',
+    ending: 'previous-section',
+    run: (e) => e._previousSection(),
+    message: 'Internet unavailable. Please wait for saved answers to sync before changing section.',
+  },
+  {
+    move: 'submit',
+    ending: 'submit',
+    run: (e) => e._earlySubmit(),
+    message: 'Internet unavailable. Please wait for saved answers to sync before submitting.',
+  },
+];
+
+describe('moves', () => {
+  // The middle section is open, so every move is possible.
+  const middle = (over: Json = {}) =>
+    opened({ sections: THREE, current_section_id: 2, special_permissions: ALL, ...over });
+
+  it.each(moves)('$move with an unsent queue sends nothing and says so', async ({ ending, run, message }) => {
+    p.http.on('POST', A + 'answer', { fail: 'socket' });
+    p.http.on('POST', A + 'network-incident', { fail: 'socket' });
+    const e = await middle();
+    e.answer('B');
+    await advance(0);
+    await run(e);
+    expect(p.http.requestsTo('POST', A + ending)).toHaveLength(0);
+    expect(ui.snacks).toEqual([message]);
+    expect(e.busy).toBe(false);
+    expect(e.currentSection.id).toBe(2);
+  });
+
+  it.each(moves)(
+    '$move confirmed while a flush runs fails, and succeeds a moment later',
+    async ({ ending, run, message }) => {
+      p.http.on('POST', A + 'answer', { json: { ok: true }, delayMs: 500 });
+      p.http.on('POST', A + ending, {
+        json: { section: { id: 1, name: 'Reasoning', display_order: 1 }, remaining_seconds: 30 },
+      });
+      const e = await middle();
+      e.answer('B');
+      await advance(0);
+      await run(e);
+      expect(ui.snacks).toEqual([message]);
+      expect(p.http.requestsTo('POST', A + ending)).toHaveLength(0);
+      await advance(500);
+      await run(e);
+      expect(p.http.requestsTo('POST', A + ending)).toHaveLength(1);
+      expect(ui.snacks).toEqual([message]);
+    },
+  );
+
+  it.each(moves)(
+    '$move whose flush meets an automatic submission shows only that',
+    async ({ ending, run }) => {
+      p.http.on('POST', A + 'answer', { fail: 'socket' });
+      p.http.on('POST', A + 'network-incident', { fail: 'socket' });
+      const e = await middle();
+      e.answer('B');
+      await advance(0);
+      p.http.on('POST', A + 'network-incident', { json: { auto_submitted: true } });
+      await run(e);
+      await advance(10_000);
+      expect(ui.snacks).toEqual([
+        'Test automatically submitted: Internet disconnected for more than 3 minutes',
+      ]);
+      expect(ui.popped).toBe(1);
+      expect(p.http.requestsTo('POST', A + ending)).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['next', (e: AttemptEngine) => e._earlyNextSection(), 'next-section', 'Move to Next Section?'],
+    ['submit', (e: AttemptEngine) => e._earlySubmit(), 'submit', 'Submit Test Early?'],
+  ])('%s dismissed sends nothing', async (_n, run, ending, title) => {
+    ui.state.confirmAnswer = false;
+    const e = await middle();
+    await run(e);
+    expect(ui.asked).toEqual([title]);
+    expect(p.http.requestsTo('POST', A + ending)).toHaveLength(0);
+    expect(e.busy).toBe(false);
+  });
+
+  it.each([
+    ['no permission', { sections: THREE, current_section_id: 2, special_permissions: {} }],
+    ['no later section', { sections: THREE, current_section_id: 3, special_permissions: ALL }],
+  ])('early next with %s does nothing', async (_n, over) => {
+    const e = await opened(over);
+    await e._earlyNextSection();
+    expect(ui.asked).toEqual([]);
+  });
+
+  it('early next opens the next section at once, keeping the banner and retry of a failed expiry', async () => {
+    p.http.on('POST', A + 'network-incident', { json: { ok: true } });
+    p.http.on('POST', A + 'next-section', [
+      { status: 503, json: {} },
+      {
+        json: {
+          section: { id: 3, name: 'English', display_order: 3 },
+          questions: [question(901)],
+          remaining_seconds: 90,
+          duration_minutes: 5,
+        },
+      },
+    ]);
+    const e = await middle({ remaining_seconds: 1 });
+    e.toggleReview();
+    await advance(1000);
+    expect(e.retrying).toBe(true);
+    await e._earlyNextSection();
+    expect(ui.dialogs).toBe(0);
+    expect(e.retrying).toBe(true);
+    expect(e.currentSection).toEqual({ id: 3, name: 'English', display_order: 3 });
+    expect(e.sectionList).toHaveLength(3);
+    expect(e.reviewMarks.size).toBe(0);
+    expect(e.showSectionStarted).toBe(true);
+    expect(shown(e)).toBe('01:30');
+    expect(e.sectionTotalSeconds).toBe(300);
+    expect(e.busy).toBe(false);
+  });
+
+  it('early next answered finished opens the submitted page and forgets the attempt', async () => {
+    p.prefs.setString('v50_active_attempt_id', '57');
+    p.http.on('POST', A + 'next-section', { json: { finished: true } });
+    const e = await middle();
+    await e._earlyNextSection();
+    expect(ui.replaced).toEqual([57]);
+    expect(p.prefs.has('v50_active_attempt_id')).toBe(false);
+    expect(e.shown).toBe(false);
+  });
+
+  it('going back without a section keeps its id and name but takes the questions and clock, and the marks', async () => {
+    p.http.on('POST', A + 'previous-section', {
+      json: { questions: [question(812), question(820)], remaining_seconds: 42, duration_minutes: 3 },
+    });
+    const e = await middle();
+    e.toggleReview();
+    e._go(1);
+    await e._previousSection();
+    expect(e.sectionId).toBe(2);
+    expect(e.currentSection.name).toBe('Maths');
+    expect(e.questions.map((q) => q.id)).toEqual([812, 820]);
+    expect(shown(e)).toBe('00:42');
+    expect(e.sectionTotalSeconds).toBe(180);
+    expect(e._reviewed(0)).toBe(true);
+    expect(e.showSectionStarted).toBe(false);
+    expect(e.currentIndex).toBe(0);
+    expect([...e.visited]).toEqual([812]);
+  });
+
+  it('going back shows the server refusal and stays', async () => {
+    p.http.on('POST', A + 'previous-section', {
+      status: 422,
+      json: { ok: false, message: 'No earlier section has time left.' },
+    });
+    const e = await middle();
+    await e._previousSection();
+    expect(ui.snacks).toEqual(['No earlier section has time left.']);
+    expect(e.currentSection.id).toBe(2);
+    expect(e.busy).toBe(false);
+  });
+
+  it('an early submit posts, forgets the attempt and opens the submitted page; a refusal keeps the exam', async () => {
+    p.prefs.setString('v50_active_attempt_id', '57');
+    p.http.on('POST', A + 'submit', [
+      { status: 403, json: { ok: false, message: 'Not allowed.' } },
+      { json: {} },
+    ]);
+    const e = await middle();
+    await e._earlySubmit();
+    expect(ui.snacks).toEqual(['Not allowed.']);
+    expect(e.shown).toBe(true);
+    await e._earlySubmit();
+    expect(bodies('submit')).toEqual([{}, {}]);
+    expect(ui.replaced).toEqual([57]);
+    expect(p.prefs.has('v50_active_attempt_id')).toBe(false);
+  });
+
+  it('the preview opens over a running exam without holding it, and reports a failure', async () => {
+    p.http.on('GET', A + 'future-sections', [{ json: {} }, { status: 503, json: {} }]);
+    const e = await middle();
+    void e._previewFuture();
+    await advance(0);
+    expect(ui.previews).toEqual([[]]);
+    expect(e.busy).toBe(false);
+    await advance(3000);
+    expect(shown(e)).toBe('00:57');
+    ui.closePreview();
+    await advance(0);
+    await e._previewFuture();
+    expect(ui.snacks).toEqual(['Unable to load this right now. Please retry.']);
   });
 });

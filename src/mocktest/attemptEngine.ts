@@ -9,7 +9,9 @@ import { pathSegment } from '../core/encode';
 import { AppException } from '../core/errors';
 import { strictInt } from '../core/json';
 import type { Json } from '../core/json';
+import { V50_PENDING_EXIT_START_PREFIX } from '../core/localData';
 import { Notifier } from '../core/notifier';
+import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
 import type { PrefsStore } from '../platform/prefs';
 import {
   V50_MOCK_LANGUAGE,
@@ -31,9 +33,26 @@ export const INTERNET_UNAVAILABLE_TEXT =
 export const OUTAGE_REASON = 'Internet disconnected for more than 3 minutes';
 export const AUTO_SUBMITTED_PREFIX = 'Test automatically submitted: ';
 export const REPORTED_TEXT = 'Question reported to Admin.';
+export const EXIT_POLICY_REASON = 'Screen leave policy exceeded';
+export const NEXT_UNAVAILABLE_TEXT = 'Internet unavailable. Please wait for saved answers to sync.';
+export const PREVIOUS_UNAVAILABLE_TEXT =
+  'Internet unavailable. Please wait for saved answers to sync before changing section.';
+export const SUBMIT_UNAVAILABLE_TEXT =
+  'Internet unavailable. Please wait for saved answers to sync before submitting.';
+
+/** Why the student left the exam, in the order of the drop-down; the code is what is sent. */
+export const EXIT_REASONS: ReadonlyArray<{ code: string; label: string }> = [
+  { code: 'incoming_call', label: 'Incoming phone call' },
+  { code: 'otp_message', label: 'OTP / important message' },
+  { code: 'screen_locked', label: 'Screen locked accidentally' },
+  { code: 'system_dialog', label: 'System notification / dialog' },
+  { code: 'accidental_minimize', label: 'App minimized accidentally' },
+  { code: 'other', label: 'Other' },
+];
 
 const NEXT_SECTION_LIMIT_MS = 20_000;
 const QUEUE_LIMIT_MS = 10_000;
+const EXIT_START_LIMIT_MS = 12_000;
 const RETRY_MS = 5_000;
 
 export type Language = 'en' | 'hi';
@@ -50,18 +69,23 @@ export interface AttemptUi {
   clearSnacks(): void;
   /** The question palette; resolves with the chosen index, or undefined when closed without one. */
   palette(count: number, currentIndex: number, statuses: number[]): Promise<number | undefined>;
-  /** Puts the submitted page in place of the exam. */
+  /**
+   * The exit-reason dialog, which only its button closes; `send` posts the choice and is awaited
+   * before the dialog closes. Resolves once closed.
+   */
+  exitReason(opts: {
+    exitCount: number;
+    seconds: number;
+    send: (reason: string, note: string) => Promise<void>;
+  }): Promise<void>;
+  /** The later sections' preview over the exam; resolves once it is closed. */
+  previewFuture(items: unknown[]): Promise<void>;
+  /** Puts the submitted page in place of the exam, closing whatever is open over it. */
   replaceWithSubmitted(attemptId: number): void;
   /** Closes every page above the app's first page, the exam included. */
   popToFirst(): void;
   /** Resolves after the next frame has been drawn. */
   nextFrame(): Promise<void>;
-}
-
-/** App lifecycle notices for exit tracking; nothing is registered unless given. */
-export interface AttemptLifecyclePort {
-  register(engine: AttemptEngine): void;
-  unregister(engine: AttemptEngine): void;
 }
 
 /** The secure screen; when absent the screen stays unprotected. */
@@ -80,7 +104,8 @@ export interface AttemptDeps {
   ui: AttemptUi;
   now?: () => number;
   timers?: AttemptTimers;
-  lifecycle?: AttemptLifecyclePort;
+  /** App lifecycle notices for exit tracking; nothing is tracked unless given. */
+  lifecycle?: Lifecycle;
   secureScreen?: SecureScreenPort;
 }
 
@@ -104,6 +129,12 @@ function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v);
+}
+
+/** The server's reason for an automatic submission, or the exit rule's. */
+function autoSubmitReason(answer: Json): string {
+  const reason = textOf(answer.auto_submit_reason);
+  return reason !== '' ? reason : EXIT_POLICY_REASON;
 }
 
 /** mm:ss with at least two digits of minutes: 65 gives 01:05, 6000 gives 100:00. */
@@ -151,6 +182,8 @@ export class AttemptEngine {
   exitActive = false;
   exitSyncing = false;
   screenProtected = false;
+  /** The last lifecycle notice: a return that came while an exit report ran is handled after it. */
+  lifecycleState: LifecycleState = 'resumed';
 
   /** Bumped by every redraw of the whole page. */
   readonly page = new Notifier<number>(0);
@@ -160,7 +193,8 @@ export class AttemptEngine {
   private readonly ui: AttemptUi;
   private readonly now: () => number;
   private readonly timers: AttemptTimers;
-  private readonly lifecycle: AttemptLifecyclePort | undefined;
+  private readonly lifecycle: Lifecycle | undefined;
+  private unsubscribeLifecycle: (() => void) | null = null;
   private readonly secureScreen: SecureScreenPort | undefined;
   private ticker: unknown = null;
   private retryTimer: unknown = null;
@@ -170,6 +204,8 @@ export class AttemptEngine {
   private left = false;
   private detachToken = 0;
   private reporting = false;
+  /** A move's confirmation or the preview is on its way: a second tap does nothing. */
+  private choosing = false;
 
   /** Opening steps 2 to 8 and 10: the state from the payload, with no side effects. */
   constructor(payload: Json, title: string, deps: AttemptDeps) {
@@ -221,7 +257,8 @@ export class AttemptEngine {
     this.detachToken++;
     if (this.started || this.closed) return;
     this.started = true;
-    this.lifecycle?.register(this);
+    this.unsubscribeLifecycle =
+      this.lifecycle?.subscribe((state) => this.didChangeAppLifecycleState(state)) ?? null;
     this.ticker = this.timers.setInterval(() => this._tick(), 1000);
     queueMicrotask(() => void this._openingTask());
   }
@@ -238,7 +275,8 @@ export class AttemptEngine {
     if (this.closed) return;
     this.closed = true;
     this._stopTimers();
-    this.lifecycle?.unregister(this);
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
     if (this.screenProtected) queueMicrotask(() => void this._disableScreenProtection());
   }
 
@@ -265,7 +303,139 @@ export class AttemptEngine {
     if (this.shown) this.page.set(this.page.value + 1);
   }
 
-  // ---- Seams for exit tracking and the secure screen ------------------------------------------
+  // ---- Exit tracking and the secure screen ----------------------------------------------------
+
+  /** Lifecycle notices only queue work, so the platform's callback returns at once. */
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    this.lifecycleState = state;
+    if (state === 'paused' || state === 'hidden') queueMicrotask(() => void this._recordExitStart());
+    else if (state === 'resumed') queueMicrotask(() => void this._handleExitReturn());
+  }
+
+  private get _exitStartKey(): string {
+    return V50_PENDING_EXIT_START_PREFIX + String(this.attemptId);
+  }
+
+  /** Reports leaving; on failure keeps the time it began so that the return can send it late. */
+  async _recordExitStart(): Promise<void> {
+    // No report during a section change or submit; the return then only checks the status.
+    if (this.exitActive || this.exitSyncing || this.attemptId < 1 || this.busy || !this.shown) return;
+    this.exitActive = true;
+    this.exitSyncing = true;
+    // The time away is measured from the leaving, not from the end of a report that timed out.
+    const leftAt = this.now();
+    try {
+      await this._flushPending();
+      // An automatic submission in the flush has left the exam already: nothing to report.
+      if (this.shown) {
+        const answer = await this.api.call(this._path('exit-start'), {
+          method: 'POST',
+          data: { device_reason: 'app_backgrounded' },
+          silent: true,
+          timeoutMs: EXIT_START_LIMIT_MS,
+        });
+        this.exitCount = readInt(answer.exit_count, this.exitCount);
+        if (answer.auto_submitted === true) {
+          // The student is away: the page is left on return.
+          await v50ClearActiveAttempt(this.attemptId);
+          await this._disableScreenProtection();
+        }
+      }
+    } catch {
+      try {
+        await this.prefs.setInt(this._exitStartKey, leftAt);
+      } catch {
+        // The mirror may still hold it; nothing more to do.
+      }
+    }
+    this.exitSyncing = false;
+    if (this.lifecycleState === 'resumed' && this.exitActive) {
+      queueMicrotask(() => void this._handleExitReturn());
+    }
+  }
+
+  /** Reports the return (after a late start when leaving could not be reported) and asks why. */
+  async _handleExitReturn(): Promise<void> {
+    if (this.attemptId < 1 || this.exitSyncing || !this.shown) return;
+    const stored = this.prefs.getInt(this._exitStartKey);
+    if (!this.exitActive && stored === null) {
+      await this._checkExitStatus();
+      return;
+    }
+    this.exitSyncing = true;
+    try {
+      if (stored !== null) {
+        await this.api.call(this._path('exit-start'), {
+          method: 'POST',
+          data: {
+            device_reason: 'app_backgrounded',
+            client_elapsed_seconds: Math.floor((this.now() - stored) / 1000),
+          },
+          silent: true,
+        });
+        // The mirror forgets it at once; a failed persist must not undo a report that went through.
+        await this.prefs.remove(this._exitStartKey).catch(() => undefined);
+      }
+      const answer = await this.api.call(this._path('exit-return'), {
+        method: 'POST',
+        data: {},
+        silent: true,
+      });
+      this.exitActive = false;
+      this.exitCount = readInt(answer.exit_count, this.exitCount);
+      if (answer.auto_submitted === true) {
+        await this._leaveAutoSubmitted(autoSubmitReason(answer));
+        this.exitSyncing = false;
+        return;
+      }
+      if (this.shown) {
+        this.redraw();
+        await this._askExitReason(readInt(answer.event_id, 0), readInt(answer.duration_seconds, 0));
+      }
+      this.exitSyncing = false;
+    } catch {
+      // Not reported: the server's status decides whether the exit is still open.
+      this.exitSyncing = false;
+      await this._checkExitStatus();
+    }
+  }
+
+  /** The server's exit count and a possible automatic submission; a failure changes nothing. */
+  async _checkExitStatus(): Promise<void> {
+    if (this.attemptId < 1 || this.exitSyncing) return;
+    let answer: Json;
+    try {
+      answer = await this.api.call(this._path('exit-status'), { method: 'GET', silent: true });
+    } catch {
+      return;
+    }
+    // An exit report that began meanwhile knows better than this answer.
+    if (this.exitSyncing) return;
+    this.exitCount = readInt(answer.exit_count, this.exitCount);
+    this.exitActive = answer.exit_active === true;
+    if (answer.auto_submitted === true) await this._leaveAutoSubmitted(autoSubmitReason(answer));
+    else this.redraw();
+  }
+
+  /** The reason dialog for exit `eventId`; resolves once it has closed. */
+  async _askExitReason(eventId: number, seconds: number): Promise<void> {
+    if (eventId <= 0 || !this.shown) return;
+    await this.ui.exitReason({
+      exitCount: this.exitCount,
+      seconds,
+      send: async (reason, note) => {
+        try {
+          await this.api.call(this._path('exit-reason'), {
+            method: 'POST',
+            data: { event_id: eventId, student_reason: reason, student_note: note.trim() },
+            silent: true,
+          });
+        } catch {
+          // The explanation is a courtesy; the exam goes on either way.
+        }
+      },
+    });
+  }
 
   async _enableScreenProtection(): Promise<void> {
     if (!this.secureScreen) return;
@@ -285,9 +455,6 @@ export class AttemptEngine {
     }
     this.screenProtected = false;
   }
-
-  /** The server's exit count and a possible automatic submission; exit tracking fills it in. */
-  async _checkExitStatus(): Promise<void> {}
 
   /** Leaves the exam after the server submitted it on its own. */
   async _leaveAutoSubmitted(reason: string): Promise<void> {
@@ -464,7 +631,8 @@ export class AttemptEngine {
     if (forward) this.reviewMarks = new Set();
     this.visited = new Set();
     if (this.questions.length > 0) this.visited.add(this._qid(0));
-    if (forward) this.showSectionStarted = true;
+    // Going back reopens a section the student has seen: no banner, and none left from before.
+    this.showSectionStarted = forward;
   }
 
   // ---- The pending-answer queue ----------------------------------------------------------------
@@ -652,6 +820,168 @@ export class AttemptEngine {
       }
     } finally {
       this.reporting = false;
+    }
+  }
+
+  // ---- Special permissions and section moves -----------------------------------------------------
+
+  /** Granted for true, 1, "1" and "true" in any letter case; nothing else. */
+  _perm(key: string): boolean {
+    const v = this.grantedPermissions[key];
+    return v === true || v === 1 || v === '1' || (typeof v === 'string' && v.toLowerCase() === 'true');
+  }
+
+  get allowEarlySubmit(): boolean {
+    return this._perm('allow_early_submit');
+  }
+
+  get allowEarlyNext(): boolean {
+    return this._perm('allow_early_next_section');
+  }
+
+  get allowFuturePreview(): boolean {
+    return this._perm('allow_future_section_preview');
+  }
+
+  get anyPermission(): boolean {
+    return this.allowEarlySubmit || this.allowEarlyNext || this.allowFuturePreview;
+  }
+
+  private _orders(): number[] {
+    return this.sectionList.map((s) => readInt(isObject(s) ? s.display_order : undefined, 0));
+  }
+
+  get hasPreviousSection(): boolean {
+    const mine = readInt(this.currentSection.display_order, 0);
+    return this._orders().some((o) => o < mine);
+  }
+
+  get hasFutureSection(): boolean {
+    const mine = readInt(this.currentSection.display_order, 0);
+    return this._orders().some((o) => o > mine);
+  }
+
+  /** Asks once at a time; a second tap while a confirmation is open answers no. */
+  private async _ask(opts: { title: string; text: string; no: string; yes: string }): Promise<boolean> {
+    if (this.choosing) return false;
+    this.choosing = true;
+    try {
+      return await this.ui.confirm(opts);
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  /** A move's failure: shown only while the exam is; an automatic submission in its flush says enough. */
+  private _moveFailed(e: unknown): void {
+    if (this.shown) this.ui.snack(v43FriendlyError(e));
+  }
+
+  private _moveEnded(): void {
+    if (!this.shown) return;
+    this.busy = false;
+    this.redraw();
+  }
+
+  async _earlyNextSection(): Promise<void> {
+    if (!this.allowEarlyNext || this.busy || !this.hasFutureSection) return;
+    const yes = await this._ask({
+      title: 'Move to Next Section?',
+      text: 'Your Admin has allowed early section completion. You can return to a previously started section while its remaining time is available.',
+      no: 'Cancel',
+      yes: 'Continue',
+    });
+    // The clock may have started the section change while the question was open.
+    if (!yes || !this.shown || this.busy) return;
+    this.busy = true;
+    this.redraw();
+    try {
+      if (!(await this._flushPending())) throw new AppException(NEXT_UNAVAILABLE_TEXT);
+      const answer = await this.api.call(this._path('next-section'), {
+        method: 'POST',
+        data: {},
+        silent: true,
+      });
+      if (!this.shown) return;
+      if (answer.finished === true) {
+        await v50ClearActiveAttempt(this.attemptId);
+        await this._disableScreenProtection();
+        this._leaveToSubmitted();
+      } else {
+        // Unlike an expiry: no dialog, and the connection banner and its retry stay as they are.
+        this._loadSection(answer, 'early');
+        this._startSectionClockSeconds(
+          readInt(answer.remaining_seconds, 0),
+          readInt(answer.duration_minutes, 1),
+        );
+        this.redraw();
+      }
+    } catch (e) {
+      this._moveFailed(e);
+    }
+    this._moveEnded();
+  }
+
+  async _previousSection(): Promise<void> {
+    if (!this.hasPreviousSection || this.busy) return;
+    this.busy = true;
+    this.redraw();
+    try {
+      if (!(await this._flushPending())) throw new AppException(PREVIOUS_UNAVAILABLE_TEXT);
+      // The server picks the section to reopen, and refuses with its message when none has time left.
+      const answer = await this.api.call(this._path('previous-section'), {
+        method: 'POST',
+        data: {},
+        silent: true,
+      });
+      this._loadSection(answer, 'back');
+      this._startSectionClockSeconds(
+        readInt(answer.remaining_seconds, 0),
+        readInt(answer.duration_minutes, 1),
+      );
+      this.redraw();
+    } catch (e) {
+      this._moveFailed(e);
+    }
+    this._moveEnded();
+  }
+
+  async _earlySubmit(): Promise<void> {
+    if (!this.allowEarlySubmit || this.busy) return;
+    const yes = await this._ask({
+      title: 'Submit Test Early?',
+      text: 'Your Admin has allowed early submission. Once submitted, you cannot continue this attempt.',
+      no: 'Cancel',
+      yes: 'Submit Test',
+    });
+    if (!yes || !this.shown || this.busy) return;
+    this.busy = true;
+    this.redraw();
+    try {
+      if (!(await this._flushPending())) throw new AppException(SUBMIT_UNAVAILABLE_TEXT);
+      await this.api.call(this._path('submit'), { method: 'POST', data: {}, silent: true });
+      await v50ClearActiveAttempt(this.attemptId);
+      await this._disableScreenProtection();
+      this._leaveToSubmitted();
+    } catch (e) {
+      this._moveFailed(e);
+    }
+    this._moveEnded();
+  }
+
+  /** Neither needs nor holds `busy`: the exam runs on beneath the preview. */
+  async _previewFuture(): Promise<void> {
+    if (!this.allowFuturePreview || this.busy || this.choosing) return;
+    this.choosing = true;
+    try {
+      const answer = await this.api.call(this._path('future-sections'), { method: 'GET', silent: true });
+      const items = Array.isArray(answer.items) ? [...(answer.items as unknown[])] : [];
+      if (!this.shown) return;
+      await this.ui.previewFuture(items);
+    } catch (e) {
+      this._moveFailed(e);
+    } finally {
+      this.choosing = false;
     }
   }
 }

@@ -31,6 +31,28 @@ import {
 import type { MemoryUrlLauncher } from './urlLauncher';
 import { createMemoryScanner, createNativeScanner, createWebScanner, installScanner } from './scanner';
 import type { MemoryScanner } from './scanner';
+import {
+  createMemorySecureScreen,
+  createNativeSecureScreen,
+  createWebSecureScreen,
+  installSecureScreen,
+} from './secureScreen';
+import type { MemorySecureScreen } from './secureScreen';
+import { createMemoryTempFiles, createNativeTempFiles, createWebTempFiles, installTempFiles } from './files';
+import type { MemoryTempFiles } from './files';
+import { createMemoryPrinting, createNativePrinting, createWebPrinting, installPrinting } from './printing';
+import type { MemoryPrinting } from './printing';
+import { createMemoryShare, createNativeShare, createWebShare, installShare } from './share';
+import type { MemoryShare } from './share';
+import {
+  createMemoryVideoView,
+  createNativeVideoView,
+  createWebVideoView,
+  installVideoView,
+} from './videoView';
+import type { MemoryVideoView } from './videoView';
+import { createWebRasteriser, installRasteriser } from './rasteriser';
+import { createNodeRasteriser } from './testing/nodeRasteriser';
 import { createFakeHttp } from './testing/fakeHttp';
 import type { FakeHttp } from './testing/fakeHttp';
 
@@ -43,6 +65,13 @@ export async function initPlatform(): Promise<void> {
   installLifecycle(android ? createNativeLifecycle() : createWebLifecycle());
   installUrlLauncher(android ? createNativeUrlLauncher() : createWebUrlLauncher());
   installScanner(android ? createNativeScanner() : createWebScanner());
+  installSecureScreen(android ? createNativeSecureScreen() : createWebSecureScreen());
+  installTempFiles(android ? createNativeTempFiles() : createWebTempFiles());
+  installPrinting(android ? createNativePrinting() : createWebPrinting());
+  installShare(android ? createNativeShare() : createWebShare());
+  installVideoView(android ? createNativeVideoView() : createWebVideoView());
+  // pdf.js draws in the WebView as in a browser.
+  installRasteriser(createWebRasteriser());
   await prefs.load();
 }
 
@@ -53,6 +82,11 @@ export interface TestPlatform {
   lifecycle: MemoryLifecycle;
   urlLauncher: MemoryUrlLauncher;
   scanner: MemoryScanner;
+  secureScreen: MemorySecureScreen;
+  tempFiles: MemoryTempFiles;
+  printing: MemoryPrinting;
+  share: MemoryShare;
+  videoView: MemoryVideoView;
 }
 
 /** Fresh in-memory doubles behind every facade. */
@@ -66,6 +100,11 @@ export function installTestPlatform(
     lifecycle: createMemoryLifecycle(),
     urlLauncher: createMemoryUrlLauncher(),
     scanner: createMemoryScanner(),
+    secureScreen: createMemorySecureScreen(),
+    tempFiles: createMemoryTempFiles(),
+    printing: createMemoryPrinting(),
+    share: createMemoryShare(),
+    videoView: createMemoryVideoView(),
   };
   installPrefs(doubles.prefs);
   installSecureStore(doubles.secureStore);
@@ -73,5 +112,12 @@ export function installTestPlatform(
   installLifecycle(doubles.lifecycle);
   installUrlLauncher(doubles.urlLauncher);
   installScanner(doubles.scanner);
+  installSecureScreen(doubles.secureScreen);
+  installTempFiles(doubles.tempFiles);
+  installPrinting(doubles.printing);
+  installShare(doubles.share);
+  installVideoView(doubles.videoView);
+  // Real pages, drawn in Node; pdf.js and the canvas load only when a test draws one.
+  installRasteriser(createNodeRasteriser());
   return doubles;
 }

@@ -65,8 +65,8 @@ export function createWebLifecycle(win: Window = window): Lifecycle {
       report('resumed');
     }
   });
-  win.addEventListener('blur', () => report('inactive'));
-  win.addEventListener('focus', () => report('resumed'));
+  // Focus and blur are left out: a blur (a click into devtools, an iframe, a system dialog) is no
+  // leaving the app, and the visible page already reports its return.
   return { subscribe: hub.subscribe };
 }
 
@@ -78,4 +78,25 @@ export const lifecycle: Lifecycle = {
 
 export function installLifecycle(l: Lifecycle): void {
   impl = l;
+}
+
+/** The installed lifecycle, for wrapping it. */
+export function installedLifecycle(): Lifecycle {
+  return impl;
+}
+
+/** The given lifecycle's notices, plus states emitted by hand (test builds drive leaving with it). */
+export function withEmittedStates(base: Lifecycle): MemoryLifecycle {
+  const hub = createHub();
+  return {
+    subscribe(fn) {
+      const offBase = base.subscribe(fn);
+      const offHub = hub.subscribe(fn);
+      return () => {
+        offBase();
+        offHub();
+      };
+    },
+    emit: hub.emit,
+  };
 }

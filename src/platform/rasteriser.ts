@@ -1,0 +1,127 @@
+import type * as PdfJs from 'pdfjs-dist';
+
+/** One PDF page drawn to a picture. */
+export interface RasterPage {
+  /** Pixels. */
+  width: number;
+  height: number;
+  png: Uint8Array;
+}
+
+export interface Rasteriser {
+  /** Draws the PDF's pages one after another at 96 px per inch; rejects for bytes that are not a PDF. */
+  rasterise(pdf: Uint8Array): AsyncGenerator<RasterPage>;
+}
+
+/** PDF points (72 per inch) to CSS pixels (96 per inch). */
+export const RASTER_SCALE = 96 / 72;
+
+/** A canvas to draw one page on, and how to read and free it. */
+export interface RasterSurface {
+  canvas: HTMLCanvasElement;
+  png(): Promise<Uint8Array>;
+  release(): void;
+}
+
+type PdfJsModule = Pick<typeof PdfJs, 'getDocument'>;
+
+/** The page loop shared by the browser and the Node rasterisers. */
+export async function* rasterisePages(
+  pdfjs: PdfJsModule,
+  pdf: Uint8Array,
+  surface: (width: number, height: number) => RasterSurface,
+): AsyncGenerator<RasterPage> {
+  // pdf.js hands its buffer to the worker, which detaches it: give it a copy, not the caller's bytes.
+  const task = pdfjs.getDocument({ data: pdf.slice(), verbosity: 0, isEvalSupported: false });
+  try {
+    const doc = await task.promise;
+    for (let n = 1; n <= doc.numPages; n++) {
+      const page = await doc.getPage(n);
+      const viewport = page.getViewport({ scale: RASTER_SCALE });
+      const width = Math.round(viewport.width);
+      const height = Math.round(viewport.height);
+      const target = surface(width, height);
+      let png: Uint8Array;
+      try {
+        await page.render({ canvas: target.canvas, viewport }).promise;
+        png = await target.png();
+      } finally {
+        // One page's canvas at a time: a 20-page document would not fit in a phone's canvas memory.
+        target.release();
+        page.cleanup();
+      }
+      yield { width, height, png };
+    }
+  } finally {
+    await task.destroy();
+  }
+}
+
+let pdfJsLoading: Promise<typeof PdfJs> | null = null;
+
+/** pdf.js with its worker, loaded on first use so the sign-in page carries no PDF library. */
+export function loadPdfJs(): Promise<typeof PdfJs> {
+  pdfJsLoading ??= Promise.all([
+    import('pdfjs-dist'),
+    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+  ]).then(
+    ([pdfjs, worker]) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+      return pdfjs;
+    },
+    (e: unknown) => {
+      // A chunk that failed to load (a lost connection) is tried again next time.
+      pdfJsLoading = null;
+      throw e;
+    },
+  );
+  return pdfJsLoading;
+}
+
+export function createWebRasteriser(doc: Document = document): Rasteriser {
+  return {
+    async *rasterise(pdf) {
+      const pdfjs = await loadPdfJs();
+      yield* rasterisePages(pdfjs, pdf, (width, height) => {
+        const canvas = doc.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        return {
+          canvas,
+          png: () =>
+            new Promise<Uint8Array>((resolve, reject) => {
+              canvas.toBlob((blob) => {
+                if (blob === null) reject(new Error('The page could not be drawn'));
+                else blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), reject);
+              }, 'image/png');
+            }),
+          release() {
+            // A zero-sized canvas gives its pixel memory back at once, before garbage collection.
+            canvas.width = 0;
+            canvas.height = 0;
+          },
+        };
+      });
+    },
+  };
+}
+
+/** Until a platform is chosen, or in tests that draw no pages. */
+function unavailableRasteriser(): Rasteriser {
+  return {
+    // eslint-disable-next-line require-yield
+    async *rasterise() {
+      throw new Error('No rasteriser installed');
+    },
+  };
+}
+
+let impl: Rasteriser = unavailableRasteriser();
+
+export const rasteriser: Rasteriser = {
+  rasterise: (pdf) => impl.rasterise(pdf),
+};
+
+export function installRasteriser(r: Rasteriser): void {
+  impl = r;
+}

@@ -1,0 +1,31 @@
+import { rasterisePages } from '../rasteriser';
+import type { Rasteriser } from '../rasteriser';
+
+/**
+ * The rasteriser for unit tests: pdf.js's Node build drawing on @napi-rs/canvas. Both load on the
+ * first page, so test files that draw nothing do not pay for them.
+ */
+export function createNodeRasteriser(): Rasteriser {
+  return {
+    async *rasterise(pdf) {
+      const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+      // The canvas package that pdf.js itself requires (it may hold its own copy): another copy's
+      // canvas rejects the Path2D objects that pdf.js makes.
+      const { createRequire } = process.getBuiltinModule('node:module');
+      const here = createRequire(import.meta.url);
+      const besidePdfJs = createRequire(here.resolve('pdfjs-dist/legacy/build/pdf.mjs'));
+      const { createCanvas } = besidePdfJs('@napi-rs/canvas') as typeof import('@napi-rs/canvas');
+      yield* rasterisePages(pdfjs, pdf, (width, height) => {
+        const canvas = createCanvas(width, height);
+        return {
+          canvas: canvas as unknown as HTMLCanvasElement,
+          png: async () => new Uint8Array(await canvas.encode('png')),
+          release() {
+            canvas.width = 0;
+            canvas.height = 0;
+          },
+        };
+      });
+    },
+  };
+}
