@@ -8,8 +8,19 @@ import { kovClearAccountLocalData, kovClearLegacyApiCache, setCurrentStaffPermis
 import { readStoredSession, removeStoredSession } from './session';
 import { LoginPage } from './LoginPage';
 import { V43StaffInactivityGuard } from './V43StaffInactivityGuard';
-import { HomePage } from '../homes/HomePage';
-import { V30PremiumStudentHome } from '../homes/V30PremiumStudentHome';
+import { lazyPage } from './lazyPage';
+
+// The homes load beside the sign-in page rather than in front of it: the first screen a signed-out
+// user sees needs none of their code. A restored session starts loading its home at once.
+const loadStaffHome = () => import('../homes/HomePage').then((m) => ({ default: m.HomePage }));
+const loadStudentHome = () =>
+  import('../homes/V30PremiumStudentHome').then((m) => ({ default: m.V30PremiumStudentHome }));
+const HomePage = lazyPage(loadStaffHome);
+const V30PremiumStudentHome = lazyPage(loadStudentHome);
+
+function isStudentRole(role: string): boolean {
+  return role === 'student' || role === 'learner';
+}
 
 function present(v: string | null): string | null {
   return v === null || v.trim() === '' ? null : v;
@@ -25,6 +36,7 @@ async function restore(): Promise<{ role: string; name: string | null } | null> 
     return null;
   }
   api.setToken(s.token);
+  void (isStudentRole(role) ? loadStudentHome() : loadStaffHome()).catch(() => undefined);
   setCurrentStaffPermissions([]);
   void KovPush.registerAuthenticatedDevice().catch(() => undefined);
   return { role, name: present(s.name) };
@@ -76,7 +88,7 @@ export function Bootstrap() {
   }
   if (api.token === null) return <LoginPage onSignedIn={signedIn} />;
   const r = role ?? 'student';
-  if (r === 'student' || r === 'learner') {
+  if (isStudentRole(r)) {
     return <V30PremiumStudentHome role={r} name={name ?? 'Student'} onSignedOut={signedOut} />;
   }
   return (

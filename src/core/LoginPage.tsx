@@ -6,10 +6,8 @@ import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { api, _cleanError } from './api';
@@ -19,6 +17,7 @@ import { FormError, SubmitButton } from './formParts';
 import { finishLogin as startSession } from './finishLogin';
 import { useMounted } from './hooks';
 import type { Json } from './json';
+import { KovTextField } from './KovTextField';
 import { lazyPage } from './lazyPage';
 import { kovInstallationDeviceName } from './localData';
 import { useNavigator } from './navigation';
@@ -221,33 +220,33 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
           ))}
         </ToggleButtonGroup>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
-          <TextField
+          <KovTextField
             fullWidth
             label={form.idLabel}
             value={identifier}
             onChange={(e) => setIdentifier(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: form.idInputMode, autoComplete: 'username' } }}
+            inputMode={form.idInputMode}
+            autoComplete="username"
           />
           {type === 'student' && (
-            <Tooltip title="Scan Student QR">
-              <span>
-                <IconButton
-                  aria-label="Scan Student QR"
-                  disabled={busy}
-                  onClick={() => void scanStudentQr()}
-                  sx={{
-                    width: 56,
-                    height: 56,
-                    bgcolor: 'primary.main',
-                    color: 'primary.contrastText',
-                    '&:hover': { bgcolor: 'primary.dark' },
-                    '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-                  }}
-                >
-                  <QrCodeScannerIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            // The browser's own tooltip: MUI's would load its popper code on the first screen.
+            <span title="Scan Student QR">
+              <IconButton
+                aria-label="Scan Student QR"
+                disabled={busy}
+                onClick={() => void scanStudentQr()}
+                sx={{
+                  width: 56,
+                  height: 56,
+                  bgcolor: 'primary.main',
+                  color: 'primary.contrastText',
+                  '&:hover': { bgcolor: 'primary.dark' },
+                  '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
+                }}
+              >
+                <QrCodeScannerIcon />
+              </IconButton>
+            </span>
           )}
         </Box>
         {type === 'student' && (
@@ -255,14 +254,15 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
             Scan QR to fill student ID, then enter your Login PIN.
           </Typography>
         )}
-        <TextField
+        <KovTextField
           fullWidth
           type="password"
           label={form.secretLabel}
           value={secret}
           onChange={(e) => setSecret(e.target.value)}
           inputRef={secretInput}
-          slotProps={{ htmlInput: { inputMode: form.secretInputMode, autoComplete: 'current-password' } }}
+          inputMode={form.secretInputMode}
+          autoComplete="current-password"
           sx={{ mt: 2 }}
         />
         <FormControlLabel
