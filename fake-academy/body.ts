@@ -7,6 +7,8 @@ export interface FormPart {
   filename?: string;
   contentType?: string;
   size: number;
+  /** A file part's bytes (not enumerable, so the journal lists only the part's description). */
+  readonly data?: Buffer;
 }
 
 export interface ParsedBody {
@@ -90,7 +92,15 @@ function toPart(head: string, content: Buffer): FormPart | undefined {
   const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
   const contentType = /content-type:\s*([^\r\n]*)/i.exec(head)?.[1]?.trim();
   if (filename !== undefined) {
-    return { name, filename, contentType: contentType ?? 'application/octet-stream', size: content.length };
+    const part: FormPart = {
+      name,
+      filename,
+      contentType: contentType ?? 'application/octet-stream',
+      size: content.length,
+    };
+    // Kept out of the journal's JSON: routes that store uploads read the bytes from here.
+    Object.defineProperty(part, 'data', { value: content, enumerable: false });
+    return part;
   }
   return { name, value: content.toString('utf8'), size: content.length };
 }

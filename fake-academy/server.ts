@@ -22,6 +22,7 @@ import { homesRoutes } from './routes/homes';
 import { mockAttemptsRoutes, moveFakeClock } from './routes/mockAttempts';
 import { mocktestRoutes } from './routes/mocktest';
 import { learningRoutes } from './routes/learning';
+import { mockadminRoutes } from './routes/mockadmin';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -38,6 +39,7 @@ const routeGroups: Array<(router: Router) => void> = [
   mockAttemptsRoutes,
   mocktestRoutes,
   learningRoutes,
+  mockadminRoutes,
 ];
 
 export interface FakeAcademyOptions {

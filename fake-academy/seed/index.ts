@@ -6,6 +6,7 @@ import { batches, students } from './records';
 import { homeStudents, studentProfiles, studyMaterials } from './homes';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
 import { mockResultItems } from './mocktest';
+import { academyAssetItems, catalogueTestItems, mockCategoryItems, mockSeriesItems } from './mockadmin';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -22,7 +23,10 @@ export function seedData(): SeedData {
       staff_figures: staffFigures,
       student_profiles: studentProfiles,
       study_materials: studyMaterials,
-      mock_tests: mockTestItems,
+      mock_tests: [...mockTestItems, ...catalogueTestItems],
+      mock_categories: mockCategoryItems,
+      mock_series: mockSeriesItems,
+      academy_assets: academyAssetItems,
       mock_access: mockAccessItems,
       mock_results: mockResultItems,
     },

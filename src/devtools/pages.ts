@@ -51,12 +51,18 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
       });
     };
   },
+  V49QuestionAddPage: () => import('../mockadmin/V49QuestionAddPage').then((m) => m.V49QuestionAddPage),
+  MockAdminLauncherPage: () => import('./MockAdminLauncherPage').then((m) => m.MockAdminLauncherPage),
   OpenSecurePage: () => import('./OpenSecurePage').then((m) => m.OpenSecurePage),
   PrintFrameSamplePage: () => import('./PrintFrameSamplePage').then((m) => m.PrintFrameSamplePage),
   V50MyMockResultsPage: () => import('../mocktest/V50MyMockResultsPage').then((m) => m.V50MyMockResultsPage),
   V50AdminStudentMockResultsPage: () =>
     import('../mocktest/V50AdminStudentMockResultsPage').then(
       (m) => m.V50AdminStudentMockResultsPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  V49SeriesEditorPage: () =>
+    import('../mockadmin/V49SeriesEditorPage').then(
+      (m) => m.V49SeriesEditorPage as unknown as ComponentType<Record<string, unknown>>,
     ),
   V50ResultPage: () =>
     import('../mocktest/V50ResultPage').then(

@@ -38,7 +38,16 @@ import {
   installSecureScreen,
 } from './secureScreen';
 import type { MemorySecureScreen } from './secureScreen';
-import { createMemoryTempFiles, createNativeTempFiles, createWebTempFiles, installTempFiles } from './files';
+import {
+  createMemoryTempFiles,
+  createNativeTempFiles,
+  createPickedFileStore,
+  createWebTempFiles,
+  installFiles,
+  installTempFiles,
+} from './files';
+import { createFileInputPickers, createMemoryPickers, installPickers } from './pickers';
+import type { MemoryPickers } from './pickers';
 import type { MemoryTempFiles } from './files';
 import { createMemoryPrinting, createNativePrinting, createWebPrinting, installPrinting } from './printing';
 import type { MemoryPrinting } from './printing';
@@ -70,6 +79,10 @@ export async function initPlatform(): Promise<void> {
   installPrinting(android ? createNativePrinting() : createWebPrinting());
   installShare(android ? createNativeShare() : createWebShare());
   installVideoView(android ? createNativeVideoView() : createWebVideoView());
+  // Picked files live in the one store that uploads read from, on Android as in a browser.
+  const picked = createPickedFileStore();
+  installFiles(picked);
+  installPickers(createFileInputPickers(picked));
   // pdf.js draws in the WebView as in a browser.
   installRasteriser(createWebRasteriser());
   await prefs.load();
@@ -87,12 +100,14 @@ export interface TestPlatform {
   printing: MemoryPrinting;
   share: MemoryShare;
   videoView: MemoryVideoView;
+  pickers: MemoryPickers;
 }
 
 /** Fresh in-memory doubles behind every facade. */
 export function installTestPlatform(
   options: { base?: string; prefs?: Record<string, string> } = {},
 ): TestPlatform {
+  const picked = createPickedFileStore();
   const doubles: TestPlatform = {
     prefs: createMemoryPrefs(options.prefs),
     secureStore: createMemorySecureStore(),
@@ -105,6 +120,7 @@ export function installTestPlatform(
     printing: createMemoryPrinting(),
     share: createMemoryShare(),
     videoView: createMemoryVideoView(),
+    pickers: createMemoryPickers(picked),
   };
   installPrefs(doubles.prefs);
   installSecureStore(doubles.secureStore);
@@ -117,6 +133,8 @@ export function installTestPlatform(
   installPrinting(doubles.printing);
   installShare(doubles.share);
   installVideoView(doubles.videoView);
+  installFiles(picked);
+  installPickers(doubles.pickers);
   // Real pages, drawn in Node; pdf.js and the canvas load only when a test draws one.
   installRasteriser(createNodeRasteriser());
   return doubles;

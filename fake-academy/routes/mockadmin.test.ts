@@ -1,0 +1,334 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeAcademy } from '../server';
+import type { FakeAcademy } from '../server';
+import { SECTION_EMPTY, SECTION_FULL, SERIES_AIR, SERIES_NAVY, TEST_AIR_1 } from '../seed/mockadmin';
+
+let server: FakeAcademy;
+let admin = '';
+let student = '';
+
+beforeAll(async () => {
+  server = await startFakeAcademy({ port: 0, distDir: 'dist', quiet: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await control('reset');
+  admin = server.store.issueToken(server.store.account('admin')!);
+  student = server.store.issueToken(server.store.account('student')!);
+});
+
+type Body = Record<string, unknown>;
+
+async function control(path: string, body: Body = {}) {
+  const res = await fetch(`${server.origin}/__fake/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function call(
+  method: string,
+  path: string,
+  body?: Body,
+  token = admin,
+): Promise<{ status: number; json: Body }> {
+  const res = await fetch(`${server.origin}/student/api/v1/${path}`, {
+    method,
+    headers: { Authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Body };
+}
+
+const section = (
+  id: unknown,
+  name: string,
+  question_limit = 10,
+  duration_minutes = 10,
+  auto_advance = 1,
+) => ({
+  id,
+  name,
+  question_limit,
+  duration_minutes,
+  auto_advance,
+});
+
+function seriesBody(code: string, tests: Body[], extra: Body = {}): Body {
+  return {
+    category_id: 1,
+    code,
+    name: ' E2E Series ',
+    ad_image_url: '',
+    price: 199.5,
+    coupons: { '10': ' ten ', '20': '', '50': 'half', '100': '' },
+    is_active: 1,
+    tests,
+    ...extra,
+  };
+}
+
+async function readSeries(id: unknown): Promise<Body> {
+  const { status, json } = await call('GET', `v49/series/${String(id)}`);
+  expect(status).toBe(200);
+  return json.series as Body;
+}
+
+const testsOf = (series: Body) => series.tests as Array<Body & { sections: Body[] }>;
+
+describe('series saves', () => {
+  it('creates a whole series, then updates what the PUT lists and keeps what it leaves out', async () => {
+    const created = await call(
+      'POST',
+      'v49/series',
+      seriesBody(' e2e air 01 ', [
+        {
+          id: null,
+          name: ' Mock Test 01 ',
+          is_active: 1,
+          sections: [section(null, 'English'), section(null, 'Maths')],
+        },
+        { id: null, name: 'Mock Test 02', is_active: 0, sections: [section(null, 'English', 5, 7, 0)] },
+      ]),
+    );
+    expect(created).toMatchObject({ status: 200, json: { message: 'Series created' } });
+    const first = await readSeries(created.json.id);
+    expect(first).toMatchObject({
+      code: 'E2E AIR 01',
+      name: 'E2E Series',
+      price: 199.5,
+      coupons: [
+        { coupon_code: 'TEN', discount_percent: 10 },
+        { coupon_code: 'HALF', discount_percent: 50 },
+      ],
+    });
+    const [t1, t2] = testsOf(first);
+    expect(t1).toMatchObject({
+      name: 'Mock Test 01',
+      is_active: 1,
+      planned_questions: 20,
+      duration_minutes: 20,
+    });
+    expect(t1!.sections.map((s) => [s.name, s.display_order])).toEqual([
+      ['English', 1],
+      ['Maths', 2],
+    ]);
+    expect(t2!.sections[0]).toMatchObject({ question_limit: 5, duration_minutes: 7, auto_advance: 0 });
+    const sectionIds = testsOf(first).flatMap((t) => t.sections.map((s) => s.id));
+    expect(new Set(sectionIds).size).toBe(3);
+
+    // Test 1 listed by a text id with only its second section, test 2 left out, one new test.
+    const put = await call(
+      'PUT',
+      `v49/series/${String(created.json.id)}`,
+      seriesBody('E2E AIR 01', [
+        {
+          id: String(t1!.id),
+          name: 'Renamed',
+          is_active: 1,
+          sections: [section(t1!.sections[1]!.id, 'Maths II')],
+        },
+        { id: null, name: 'Mock Test 03', is_active: 1, sections: [section(null, 'GK')] },
+      ]),
+    );
+    expect(put).toMatchObject({ status: 200, json: { message: 'Series updated' } });
+    const after = await readSeries(created.json.id);
+    expect(testsOf(after).map((t) => [t.id, t.name])).toEqual([
+      [t1!.id, 'Renamed'],
+      [expect.any(Number), 'Mock Test 03'],
+      [t2!.id, 'Mock Test 02'],
+    ]);
+    expect(testsOf(after)[0]!.sections.map((s) => [s.id, s.name, s.display_order])).toEqual([
+      [t1!.sections[1]!.id, 'Maths II', 1],
+      [t1!.sections[0]!.id, 'English', 2],
+    ]);
+  });
+
+  it.each([
+    [
+      'a code already used, in other letter case',
+      'POST',
+      'v49/series',
+      seriesBody(' corvale air 01 ', []),
+      422,
+      'Series code already exists',
+    ],
+    [
+      'a section id the test does not hold',
+      'PUT',
+      `v49/series/${SERIES_AIR}`,
+      seriesBody('CORVALE AIR 01', [
+        { id: TEST_AIR_1, name: 'X', is_active: 1, sections: [section(SECTION_EMPTY, 'X')] },
+      ]),
+      404,
+      'Section not found',
+    ],
+  ])('refuses %s and stores nothing', async (_, method, path, body, status, message) => {
+    const before = await readSeries(SERIES_AIR);
+    expect(await call(method, path, body)).toMatchObject({ status, json: { message } });
+    expect(await readSeries(SERIES_AIR)).toEqual(before);
+  });
+
+  it('answers the seeded series with text ids, its odd coupons, and posters on both host names', async () => {
+    const air = await readSeries(SERIES_AIR);
+    expect(air).toMatchObject({ id: '17', category_id: '1', price: 125 });
+    expect(testsOf(air).map((t) => [t.id, t.sections.length])).toEqual([
+      ['61', 2],
+      ['62', 0],
+    ]);
+    expect(air.coupons).toContainEqual({ coupon_code: 'OLDTEN', discount_percent: '10.0' });
+    expect(air.ad_image_url).toBe(`${server.origin}/uploads/academy-asset/air-01-poster.svg`);
+    const navy = await readSeries(SERIES_NAVY);
+    expect(new URL(String(navy.ad_image_url)).host).toBe(`localhost:${server.port}`);
+
+    const { json } = await call('GET', 'v49/categories');
+    expect((json.items as Body[]).map((c) => [c.id, c.is_active])).toEqual([
+      [1, 1],
+      ['2', '1'],
+      [3, 0],
+      [4, undefined],
+      [5, 'true'],
+    ]);
+  });
+});
+
+describe('questions', () => {
+  const question = (section_id: unknown, extra: Body = {}): Body => ({
+    section_id,
+    question_no: 5,
+    question_en: '',
+    question_hi: 'प्रश्न',
+    image_url: '',
+    explanation: '',
+    correct_option: 'C',
+    options: {
+      A: { text_en: '3', text_hi: '' },
+      B: { text_en: '4', text_hi: '' },
+      C: { text_en: '5', text_hi: '' },
+      D: { text_en: '6', text_hi: '' },
+    },
+    ...extra,
+  });
+
+  it.each([
+    ['an unknown section', question(99999), 404, 'Section not found'],
+    [
+      'no text and no image',
+      question(SECTION_EMPTY, { question_hi: '  ' }),
+      422,
+      'At least one of English / Hindi / Image is mandatory.',
+    ],
+    ['a full section', question(SECTION_FULL), 422, 'Section question limit reached'],
+  ])('refuses %s', async (_, body, status, message) => {
+    expect(await call('POST', 'v49/questions', body)).toMatchObject({ status, json: { message } });
+  });
+
+  it('counts a saved question in the selector and serves it in the exam by number, in the read shape', async () => {
+    const entry = async () =>
+      ((await call('GET', 'v49/selector')).json.sections as Body[]).find(
+        (s) => String(s.id) === String(SECTION_EMPTY),
+      );
+    expect(await entry()).toMatchObject({ saved_questions: 0, question_limit: 10, duration_minutes: 15 });
+    for (const [no, en] of [
+      [5, 'Fifth'],
+      [2, 'Second'],
+    ] as const) {
+      const saved = await call(
+        'POST',
+        'v49/questions',
+        question(SECTION_EMPTY, { question_no: no, question_en: en }),
+      );
+      expect(saved.status).toBe(200);
+    }
+    expect(await entry()).toMatchObject({ saved_questions: 2 });
+
+    const selector = (await call('GET', 'v49/selector')).json;
+    const sectionRow = await entry();
+    const test = (selector.tests as Body[]).find((t) => String(t.id) === String(sectionRow!.mock_test_id))!;
+    await control('seed', {
+      collection: 'mock_access',
+      items: [{ id: 500, student_id: 41, test_id: Number(test.id) }],
+    });
+    const started = await call(
+      'POST',
+      `v50/test/${String(test.id)}/start`,
+      { start_request_id: 'r1' },
+      student,
+    );
+    expect(started.status).toBe(200);
+    expect(started.json.current_section_id).toBe(SECTION_EMPTY);
+    const questions = started.json.questions as Body[];
+    expect(questions.map((q) => q.question_en)).toEqual(['Second', 'Fifth']);
+    expect(questions[1]).toMatchObject({
+      question_hi: 'प्रश्न',
+      options: [
+        { option_key: 'A', text_en: '3', text_hi: '' },
+        { option_key: 'B', text_en: '4', text_hi: '' },
+        { option_key: 'C', text_en: '5', text_hi: '' },
+        { option_key: 'D', text_en: '6', text_hi: '' },
+      ],
+    });
+    expect(questions[1]).not.toHaveProperty('correct_option');
+  });
+
+  it('takes a new series to the exam with its sections in list order', async () => {
+    const created = await call(
+      'POST',
+      'v49/series',
+      seriesBody('NEW 01', [
+        { id: null, name: 'T', is_active: 1, sections: [section(null, 'Zeta'), section(null, 'Alpha')] },
+      ]),
+    );
+    const [test] = testsOf(await readSeries(created.json.id));
+    await control('seed', {
+      collection: 'mock_access',
+      items: [{ id: 501, student_id: 41, test_id: test!.id }],
+    });
+    const started = await call(
+      'POST',
+      `v50/test/${String(test!.id)}/start`,
+      { start_request_id: 'r2' },
+      student,
+    );
+    expect((started.json.sections as Body[]).map((s) => s.name)).toEqual(['Zeta', 'Alpha']);
+    expect(started.json.current_section_id).toBe(test!.sections[0]!.id);
+  });
+});
+
+describe('academy assets', () => {
+  async function get(url: string, token?: string) {
+    return fetch(url, { headers: token ? { Authorization: 'Bearer ' + token } : {} });
+  }
+
+  it('stores an upload and serves its bytes on the academy origin to a bearer only', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: 'image/png' }), 'poster.png');
+    const res = await fetch(`${server.origin}/student/api/v1/uploads/academy-asset`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer ' + admin },
+      body: form,
+    });
+    const { file_url } = (await res.json()) as { file_url: string };
+    expect(new URL(file_url).origin).toBe(server.origin);
+
+    const served = await get(file_url, student);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    expect((await get(file_url)).status).toBe(401);
+  });
+
+  it('serves the other host name’s poster without a bearer', async () => {
+    const navy = await readSeries(SERIES_NAVY);
+    const res = await get(String(navy.ad_image_url));
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<svg');
+  });
+});
