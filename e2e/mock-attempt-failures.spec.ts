@@ -3,18 +3,16 @@ import { storedKeys } from './session';
 import {
   banner,
   continueAfterTimeOver,
+  enterExam,
   exam,
   home,
-  latestAttemptId,
   OFFLINE_BANNER,
   option,
   pendingKey,
   requestsTo,
-  signedInStudent,
   skip,
   snack,
   snacks,
-  startTest,
   TIMEOUT,
   timer,
   UNABLE,
@@ -25,9 +23,7 @@ test('a failing next-section is retried every 5 s, one at a time, until the sect
   fake,
 }) => {
   test.setTimeout(60_000);
-  await signedInStudent(page, fake);
-  await startTest(page);
-  const id = latestAttemptId(fake);
+  const id = await enterExam(page, fake);
   const unavailable = { status: 503, json: { ok: false, message: 'Service Unavailable' } };
   await fake.script({
     method: 'POST',
@@ -58,9 +54,7 @@ test('a failing next-section is retried every 5 s, one at a time, until the sect
 
 test('a next-section that takes 25 s fails as too slow at 20 s', async ({ page, fake }) => {
   test.setTimeout(60_000);
-  await signedInStudent(page, fake);
-  await startTest(page);
-  const id = latestAttemptId(fake);
+  const id = await enterExam(page, fake);
   await fake.script({ method: 'POST', path: `v50/attempt/${id}/next-section`, times: 1, delayMs: 25_000 });
 
   await skip(page, fake, 120_000);
@@ -79,9 +73,7 @@ test('an outage over 3 minutes across an expiry ends in the automatic submission
   fake,
 }) => {
   test.setTimeout(90_000);
-  await signedInStudent(page, fake);
-  await startTest(page);
-  const id = latestAttemptId(fake);
+  const id = await enterExam(page, fake);
   await option(page, 'B').click();
   await expect.poll(async () => (await requestsTo(fake, id, 'answer')).length).toBe(1);
 

@@ -3,6 +3,7 @@ import { storedKeys } from './session';
 import {
   banner,
   continueAfterTimeOver,
+  enterExam,
   exam,
   latestAttemptId,
   OFFLINE_BANNER,
@@ -115,9 +116,7 @@ test('answers chosen offline stay on the phone and reach the academy once the co
   fake,
 }) => {
   test.setTimeout(60_000);
-  await signedInStudent(page, fake);
-  await startTest(page);
-  const id = latestAttemptId(fake);
+  const id = await enterExam(page, fake);
 
   await context.setOffline(true);
   await option(page, 'B').click();
@@ -150,9 +149,7 @@ test('a reload mid-attempt re-enters the same attempt with the unsent answers, w
   fake,
 }) => {
   test.setTimeout(120_000);
-  await signedInStudent(page, fake);
-  await startTest(page);
-  const id = latestAttemptId(fake);
+  const id = await enterExam(page, fake);
   await option(page, 'B').click();
   await expect.poll(async () => (await requestsTo(fake, id, 'answer')).length).toBe(1);
 
@@ -165,13 +162,7 @@ test('a reload mid-attempt re-enters the same attempt with the unsent answers, w
   await expect.poll(() => pendingText(page, id)).toBe('{"815":"A","813":"C"}');
 
   await page.reload();
-  await openInstructions(page);
-  const wizard = page.locator('[data-page="V50InstructionsPage"]');
-  await wizard.getByRole('button', { name: 'Next' }).click();
-  await wizard.getByRole('button', { name: 'Next' }).click();
-  await wizard.getByRole('checkbox').check();
-  await wizard.getByRole('button', { name: 'Accept & Start' }).click();
-  await expect(exam(page)).toBeVisible();
+  await startTest(page);
   expect(latestAttemptId(fake)).toBe(id);
   expect(fake.store.collection('mock_attempts')).toHaveLength(1);
   await expect(banner(page)).toHaveText(OFFLINE_BANNER);

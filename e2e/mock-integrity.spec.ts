@@ -5,6 +5,7 @@ import { storedKeys } from './session';
 import {
   bodiesTo,
   continueAfterTimeOver,
+  enterExam,
   exam,
   home,
   isRed,
@@ -52,9 +53,7 @@ test('leaving the exam online: the reason dialog, then the exit count in red', a
   consoleErrors,
 }) => {
   test.setTimeout(60_000);
-  await signedInStudent(page, fake);
-  await startTest(page);
-  const id = latestAttemptId(fake);
+  const id = await enterExam(page, fake);
   // A browser cannot protect its window: asked once, refused, and the exam runs on.
   await expect.poll(() => secureScreenCalls(page)).toEqual([true]);
   await expect(exitBox(page)).toHaveText('Screen exits used: 0 of 2 • Timer continues outside the app');
@@ -94,9 +93,7 @@ test('leaving the exam offline: the start is kept on the phone and reported late
   fake,
 }) => {
   test.setTimeout(60_000);
-  await signedInStudent(page, fake);
-  await startTest(page);
-  const id = latestAttemptId(fake);
+  const id = await enterExam(page, fake);
 
   await context.setOffline(true);
   await leaveApp(page);
@@ -132,9 +129,7 @@ test('leaving the exam offline: the start is kept on the phone and reported late
 
 test('away for 70 seconds: the academy submits and the student is back home', async ({ page, fake }) => {
   test.setTimeout(60_000);
-  await signedInStudent(page, fake);
-  await startTest(page);
-  const id = latestAttemptId(fake);
+  const id = await enterExam(page, fake);
 
   await leaveOnline(page, fake, id);
   await skip(page, fake, 70_000);
@@ -212,9 +207,7 @@ test('without permissions: no early moves, and going back to a used-up section i
   fake,
 }) => {
   test.setTimeout(60_000);
-  await signedInStudent(page, fake);
-  await startTest(page);
-  const id = latestAttemptId(fake);
+  const id = await enterExam(page, fake);
   await expect(sectionHeading(page, 'General Science')).toBeVisible();
   await expect(exam(page).getByText('Special Admin permission is active for this attempt.')).toHaveCount(0);
   for (const name of ['Submit Early', 'Next Section', 'Preview Next', 'Previous Section'])

@@ -94,6 +94,13 @@ export async function startTest(page: Page, testId = TEST_A.id, title = TEST_A.t
   await expect(exam(page)).toBeVisible();
 }
 
+/** A signed-in student started on the first test; the new attempt's id. */
+export async function enterExam(page: Page, fake: Fake): Promise<number> {
+  await signedInStudent(page, fake);
+  await startTest(page);
+  return latestAttemptId(fake);
+}
+
 /** The newest attempt the academy holds. */
 export function latestAttemptId(fake: Fake): number {
   const attempt = fake.store.collection('mock_attempts').at(-1);

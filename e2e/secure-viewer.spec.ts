@@ -24,6 +24,8 @@ async function signedInStudent(page: Page, fake: Fake): Promise<string> {
 
 /** The test opener with these arguments, then its "Open" button, as any list row would do it. */
 async function openAttachment(page: Page, args: Record<string, unknown>) {
+  // The test hooks arrive with the app's start-up, a moment after the page itself.
+  await page.waitForFunction(() => window.__kov !== undefined);
   await page.evaluate((a) => window.__kov!.openPage('OpenSecurePage', a), args);
   await settled(page);
   await expect(opener(page)).toBeVisible();

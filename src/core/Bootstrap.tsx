@@ -17,6 +17,11 @@ const loadStudentHome = () =>
   import('../homes/V30PremiumStudentHome').then((m) => ({ default: m.V30PremiumStudentHome }));
 const HomePage = lazyPage(loadStaffHome);
 const V30PremiumStudentHome = lazyPage(loadStudentHome);
+// Tests sign in from their first moment under fake clocks, which cannot wait for a module to load.
+if (import.meta.env.MODE === 'test') {
+  void loadStaffHome().catch(() => undefined);
+  void loadStudentHome().catch(() => undefined);
+}
 
 function isStudentRole(role: string): boolean {
   return role === 'student' || role === 'learner';

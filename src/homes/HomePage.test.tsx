@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCore } from '../test/core';
 import type { TestPlatform } from '../platform';
 import type { FakeAnswer } from '../platform/testing/fakeHttp';
@@ -22,6 +22,20 @@ vi.mock('../admin/V434AdminMenuPage', async (importOriginal) => {
 
 const NOW = new Date('2025-03-10T09:30:00+05:30').getTime();
 let p: TestPlatform;
+
+// The home opens these pages lazily; loaded once here, each later opening takes a tick, not a
+// module load, which the fake clock cannot wait for on a busy machine.
+beforeAll(async () => {
+  await Promise.all([
+    import('./HomePage'),
+    import('../learning/FeedPage'),
+    import('../records/StudentsPage'),
+    import('../records/V43ParentDashboard'),
+    import('../admin/V43FinalAdminCenterPage'),
+    import('../admin/V434AdminMenuPage'),
+    import('../communication/V4566AdminReviewsPage'),
+  ]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -638,31 +638,19 @@ export function V50AttemptPage({ payload, title }: { payload: Json; title: strin
             {e.anyPermission && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 1 }}>
                 {e.allowEarlySubmit && (
-                  <Button
-                    startIcon={<CheckCircleIcon />}
-                    disabled={busy}
-                    onClick={() => void e._earlySubmit()}
-                  >
+                  <MoveButton icon={<CheckCircleIcon />} busy={busy} onPress={() => e._earlySubmit()}>
                     Submit Early
-                  </Button>
+                  </MoveButton>
                 )}
                 {e.allowEarlyNext && e.hasFutureSection && (
-                  <Button
-                    startIcon={<SkipNextIcon />}
-                    disabled={busy}
-                    onClick={() => void e._earlyNextSection()}
-                  >
+                  <MoveButton icon={<SkipNextIcon />} busy={busy} onPress={() => e._earlyNextSection()}>
                     Next Section
-                  </Button>
+                  </MoveButton>
                 )}
                 {e.allowFuturePreview && e.hasFutureSection && (
-                  <Button
-                    startIcon={<VisibilityIcon />}
-                    disabled={busy}
-                    onClick={() => void e._previewFuture()}
-                  >
+                  <MoveButton icon={<VisibilityIcon />} busy={busy} onPress={() => e._previewFuture()}>
                     Preview Next
-                  </Button>
+                  </MoveButton>
                 )}
               </Box>
             )}
@@ -692,6 +680,21 @@ export function V50AttemptPage({ payload, title }: { payload: Json; title: strin
         </>
       )}
     </Box>
+  );
+}
+
+/** One of the moves the admin may allow; all of them wait while another is under way. */
+function MoveButton(props: {
+  icon: ReactNode;
+  busy: boolean;
+  onPress: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const { icon, busy, onPress, children } = props;
+  return (
+    <Button startIcon={icon} disabled={busy} onClick={() => void onPress()}>
+      {children}
+    </Button>
   );
 }
 

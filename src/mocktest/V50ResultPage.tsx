@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -37,6 +35,7 @@ import {
   totalCount,
   useOpenLoad,
 } from './mockResults';
+import { loadStateBody } from './mockLoadState';
 import { _v50QuestionImage as QuestionImage } from './V50QuestionImage';
 
 const REPORTED_RED = '#D32F2F';
@@ -198,25 +197,12 @@ export function V50ResultPage({ attemptId, admin }: { attemptId: number; admin: 
   const path = (admin ? 'v50/admin/attempt/' : 'v50/attempt/') + attemptId + '/result';
   const { data, error, load } = useOpenLoad(path, keepResult);
 
-  let body: ReactNode;
-  if (error !== null) {
-    body = (
-      <Box sx={{ p: 3, textAlign: 'center' }}>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{error}</Typography>
-        <Button variant="contained" onClick={load} sx={{ mt: 2 }}>
-          Retry
-        </Button>
-      </Box>
+  const body: ReactNode =
+    data === null || error !== null ? (
+      loadStateBody(error, data === null, load, 'Loading result')
+    ) : (
+      <ResultBody result={data} admin={admin} />
     );
-  } else if (data === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}>
-        <CircularProgress aria-label="Loading result" />
-      </Box>
-    );
-  } else {
-    body = <ResultBody result={data} admin={admin} />;
-  }
 
   return (
     <Box data-page="V50ResultPage" sx={{ minHeight: '100%', bgcolor: '#F5F7FB' }}>

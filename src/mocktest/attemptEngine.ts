@@ -506,6 +506,11 @@ export class AttemptEngine {
     this._refreshClock();
   }
 
+  /** Restarts the clock on a section the server has just opened. */
+  private _startClockFrom(answer: Json): void {
+    this._startSectionClockSeconds(readInt(answer.remaining_seconds, 0), readInt(answer.duration_minutes, 1));
+  }
+
   _refreshClock(): void {
     if (!this.shown) return;
     const ms = this.deadline - this.now();
@@ -542,9 +547,7 @@ export class AttemptEngine {
       if (!this.shown) return;
       if (answer.finished === true) {
         this._cancelRetry();
-        await v50ClearActiveAttempt(this.attemptId);
-        await this._disableScreenProtection();
-        this._leaveToSubmitted();
+        await this._finishToSubmitted();
       } else {
         await this.ui.sectionTimeOver();
         if (!this.shown) return;
@@ -552,10 +555,7 @@ export class AttemptEngine {
         this._cancelRetry();
         this.offline = false;
         this.redraw();
-        this._startSectionClockSeconds(
-          readInt(answer.remaining_seconds, 0),
-          readInt(answer.duration_minutes, 1),
-        );
+        this._startClockFrom(answer);
         this.redraw();
       }
     } catch (e) {
@@ -572,6 +572,13 @@ export class AttemptEngine {
       this.busy = false;
       this.redraw();
     }
+  }
+
+  /** The server has the attempt finished: forget it here and show the submitted page. */
+  private async _finishToSubmitted(): Promise<void> {
+    await v50ClearActiveAttempt(this.attemptId);
+    await this._disableScreenProtection();
+    this._leaveToSubmitted();
   }
 
   private _leaveToSubmitted(): void {
@@ -883,6 +890,19 @@ export class AttemptEngine {
     this.redraw();
   }
 
+  /** Holds `busy` over the flush and `step`; a flush that cannot reach the server stops with `unavailable`. */
+  private async _move(unavailable: string, step: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    this.redraw();
+    try {
+      if (!(await this._flushPending())) throw new AppException(unavailable);
+      await step();
+    } catch (e) {
+      this._moveFailed(e);
+    }
+    this._moveEnded();
+  }
+
   async _earlyNextSection(): Promise<void> {
     if (!this.allowEarlyNext || this.busy || !this.hasFutureSection) return;
     const yes = await this._ask({
@@ -893,10 +913,7 @@ export class AttemptEngine {
     });
     // The clock may have started the section change while the question was open.
     if (!yes || !this.shown || this.busy) return;
-    this.busy = true;
-    this.redraw();
-    try {
-      if (!(await this._flushPending())) throw new AppException(NEXT_UNAVAILABLE_TEXT);
+    await this._move(NEXT_UNAVAILABLE_TEXT, async () => {
       const answer = await this.api.call(this._path('next-section'), {
         method: 'POST',
         data: {},
@@ -904,30 +921,19 @@ export class AttemptEngine {
       });
       if (!this.shown) return;
       if (answer.finished === true) {
-        await v50ClearActiveAttempt(this.attemptId);
-        await this._disableScreenProtection();
-        this._leaveToSubmitted();
+        await this._finishToSubmitted();
       } else {
         // Unlike an expiry: no dialog, and the connection banner and its retry stay as they are.
         this._loadSection(answer, 'early');
-        this._startSectionClockSeconds(
-          readInt(answer.remaining_seconds, 0),
-          readInt(answer.duration_minutes, 1),
-        );
+        this._startClockFrom(answer);
         this.redraw();
       }
-    } catch (e) {
-      this._moveFailed(e);
-    }
-    this._moveEnded();
+    });
   }
 
   async _previousSection(): Promise<void> {
     if (!this.hasPreviousSection || this.busy) return;
-    this.busy = true;
-    this.redraw();
-    try {
-      if (!(await this._flushPending())) throw new AppException(PREVIOUS_UNAVAILABLE_TEXT);
+    await this._move(PREVIOUS_UNAVAILABLE_TEXT, async () => {
       // The server picks the section to reopen, and refuses with its message when none has time left.
       const answer = await this.api.call(this._path('previous-section'), {
         method: 'POST',
@@ -935,15 +941,9 @@ export class AttemptEngine {
         silent: true,
       });
       this._loadSection(answer, 'back');
-      this._startSectionClockSeconds(
-        readInt(answer.remaining_seconds, 0),
-        readInt(answer.duration_minutes, 1),
-      );
+      this._startClockFrom(answer);
       this.redraw();
-    } catch (e) {
-      this._moveFailed(e);
-    }
-    this._moveEnded();
+    });
   }
 
   async _earlySubmit(): Promise<void> {
@@ -955,18 +955,10 @@ export class AttemptEngine {
       yes: 'Submit Test',
     });
     if (!yes || !this.shown || this.busy) return;
-    this.busy = true;
-    this.redraw();
-    try {
-      if (!(await this._flushPending())) throw new AppException(SUBMIT_UNAVAILABLE_TEXT);
+    await this._move(SUBMIT_UNAVAILABLE_TEXT, async () => {
       await this.api.call(this._path('submit'), { method: 'POST', data: {}, silent: true });
-      await v50ClearActiveAttempt(this.attemptId);
-      await this._disableScreenProtection();
-      this._leaveToSubmitted();
-    } catch (e) {
-      this._moveFailed(e);
-    }
-    this._moveEnded();
+      await this._finishToSubmitted();
+    });
   }
 
   /** Neither needs nor holds `busy`: the exam runs on beneath the preview. */

@@ -2,10 +2,8 @@ import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -16,6 +14,7 @@ import type { Json } from '../core/json';
 import { useNavigator, v43Route } from '../core/navigation';
 import { PullToRefresh } from '../core/pullToRefresh';
 import { rowTitle, shown } from './mockResults';
+import { loadStateBody } from './mockLoadState';
 import { V50ResultPage } from './V50ResultPage';
 
 // What the student's and the staff's result lists share.
@@ -70,21 +69,8 @@ export function MockResultsFrame({
 }) {
   const nav = useNavigator();
   let body: ReactNode;
-  if (error !== null) {
-    body = (
-      <Box sx={{ p: 3, textAlign: 'center' }}>
-        <Typography sx={{ whiteSpace: 'pre-wrap' }}>{error}</Typography>
-        <Button variant="contained" onClick={onRetry} sx={{ mt: 2 }}>
-          Retry
-        </Button>
-      </Box>
-    );
-  } else if (rows === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 8 }}>
-        <CircularProgress aria-label="Loading results" />
-      </Box>
-    );
+  if (error !== null || rows === null) {
+    body = loadStateBody(error, rows === null, onRetry, 'Loading results');
   } else if (rows.length === 0) {
     body = (
       <Box sx={{ p: 3, mt: 6, textAlign: 'center' }}>
