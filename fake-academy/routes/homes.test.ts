@@ -1,28 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeAcademy } from '../server';
-import type { FakeAcademy } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { academyForTests, getFrom } from '../testing';
 
-let server: FakeAcademy;
+const academy = academyForTests();
 const tokens: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startFakeAcademy({ port: 0, distDir: 'dist', quiet: true });
-  for (const key of ['student', 'student2', 'learner']) {
-    tokens[key] = server.store.issueToken(server.store.account(key)!);
-  }
+beforeAll(() => {
+  const { store } = academy();
+  for (const key of ['student', 'student2', 'learner']) tokens[key] = store.issueToken(store.account(key)!);
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
-async function get(path: string, account?: string) {
-  const res = await fetch(server.origin + path, {
-    headers: account === undefined ? {} : { Authorization: 'Bearer ' + tokens[account] },
-  });
-  const type = res.headers.get('content-type') ?? '';
-  return { status: res.status, type, body: type.includes('json') ? await res.json() : await res.text() };
+function get(path: string, account?: string) {
+  return getFrom(academy().origin, path, account === undefined ? undefined : tokens[account]);
 }
 
 describe('home routes', () => {
@@ -48,7 +37,7 @@ describe('home routes', () => {
       parent_mobile: '9123456780',
       address: '14 Lake Road, Corvale',
       email: 'aarav.sharma@example.in',
-      photo_url: server.origin + '/uploads/students/41.svg',
+      photo_url: academy().origin + '/uploads/students/41.svg',
     });
     expect((await get('/student/api/v1/v19/profile', 'student2')).body.profile.photo_url).toBe(
       'uploads/students/42.svg',

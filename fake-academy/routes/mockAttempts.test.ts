@@ -1,38 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeAcademy } from '../server';
-import type { FakeAcademy } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { academyForTests, controlCall } from '../testing';
 import { MOCK_RESULTS } from '../seed/mocktest';
 
-let server: FakeAcademy;
+const academy = academyForTests();
 let token = '';
-
-beforeAll(async () => {
-  server = await startFakeAcademy({ port: 0, distDir: 'dist', quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(async () => {
   await control('reset');
-  token = server.store.issueToken(server.store.account('student')!);
+  token = academy().store.issueToken(academy().store.account('student')!);
 });
 
 type Body = Record<string, unknown>;
 
-async function control(path: string, body: Body = {}) {
-  const res = await fetch(`${server.origin}/__fake/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
+function control(path: string, body: Body = {}) {
+  return controlCall(academy().origin, path, body);
 }
 
 async function call(method: string, path: string, body?: Body): Promise<{ status: number; json: Body }> {
-  const res = await fetch(`${server.origin}/student/api/v1/${path}`, {
+  const res = await fetch(`${academy().origin}/student/api/v1/${path}`, {
     method,
     headers: { Authorization: 'Bearer ' + token, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -126,7 +112,7 @@ describe('next section', () => {
 
   it('moves on at once when early next is allowed, and opens a section without questions', async () => {
     const id = (await start(58, 'e')).json.attempt_id;
-    const tests = server.store.collection('mock_tests');
+    const tests = academy().store.collection('mock_tests');
     tests.find((t) => t.id === 58)!.special_permissions = { allow_early_next_section: true };
     const second = (await next(id)).json;
     expect(sectionIdOf(second)).toBe(712);
@@ -144,7 +130,9 @@ describe('answers and results', () => {
       await advance(120_000);
       await next(id);
     }
-    const filed = server.store.collection(MOCK_RESULTS).find((r) => r.id === id)!;
+    const filed = academy()
+      .store.collection(MOCK_RESULTS)
+      .find((r) => r.id === id)!;
     expect(filed).toMatchObject({ student_key: 'student', student_id: 41 });
     const result = filed.result as { attempt: Body; review: Body[] };
     expect(result.attempt).toMatchObject({
@@ -184,7 +172,11 @@ describe('answers and results', () => {
       auto_submitted: true,
       auto_submit_reason: 'Internet disconnected for more than 3 minutes',
     });
-    expect(server.store.collection(MOCK_RESULTS).some((r) => r.id === id)).toBe(true);
+    expect(
+      academy()
+        .store.collection(MOCK_RESULTS)
+        .some((r) => r.id === id),
+    ).toBe(true);
     expect((await call('GET', `v50/attempt/${String(id)}/resume`)).status).toBe(409);
   });
 });
@@ -223,7 +215,9 @@ describe('screen exits', () => {
 
     const reason = { event_id: back.event_id, student_reason: 'other', student_note: '  door bell ' };
     expect((await post(id, 'exit-reason', reason)).status).toBe(200);
-    const attempt = server.store.collection('mock_attempts').find((a) => a.id === id)!;
+    const attempt = academy()
+      .store.collection('mock_attempts')
+      .find((a) => a.id === id)!;
     expect((attempt.exits as Body[])[0]).toMatchObject({
       student_reason: 'other',
       student_note: 'door bell',
@@ -268,7 +262,11 @@ describe('screen exits', () => {
       expect(back).not.toHaveProperty('auto_submit_reason');
       const status = await exitStatus(id);
       expect(status).toEqual({ ok: true, exit_count: 1, exit_active: false, auto_submitted: submitted });
-      expect(server.store.collection(MOCK_RESULTS).some((r) => r.id === id)).toBe(submitted);
+      expect(
+        academy()
+          .store.collection(MOCK_RESULTS)
+          .some((r) => r.id === id),
+      ).toBe(submitted);
     },
   );
 
@@ -294,7 +292,11 @@ describe('screen exits', () => {
       auto_submitted: true,
       auto_submit_reason: third.auto_submit_reason,
     });
-    expect(server.store.collection(MOCK_RESULTS).some((r) => r.id === id)).toBe(true);
+    expect(
+      academy()
+        .store.collection(MOCK_RESULTS)
+        .some((r) => r.id === id),
+    ).toBe(true);
     expect((await post(id, 'exit-start', { client_elapsed_seconds: 'soon' })).json.auto_submitted).toBe(true);
   });
 
@@ -375,12 +377,18 @@ describe('section moves', () => {
     const refused = await post(refusedId, 'submit');
     expect(refused.status).toBe(403);
     expect(refused.json).toMatchObject({ ok: false, message: expect.any(String) });
-    expect(server.store.collection(MOCK_RESULTS).some((r) => r.id === refusedId)).toBe(false);
+    expect(
+      academy()
+        .store.collection(MOCK_RESULTS)
+        .some((r) => r.id === refusedId),
+    ).toBe(false);
 
     const id = (await start(TEST_P, 'yes')).json.attempt_id;
     await answer(id, 851, 'B');
     expect((await post(id, 'submit')).json).toMatchObject({ ok: true });
-    const filed = server.store.collection(MOCK_RESULTS).find((r) => r.id === id)!;
+    const filed = academy()
+      .store.collection(MOCK_RESULTS)
+      .find((r) => r.id === id)!;
     expect((filed.result as { attempt: Body }).attempt).toMatchObject({
       correct_count: 1,
       total_questions: 4,

@@ -1,36 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeAcademy } from '../server';
-import type { FakeAcademy } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { academyForTests, controlCall } from '../testing';
 import { SECTION_EMPTY, SECTION_FULL, SERIES_AIR, SERIES_NAVY, TEST_AIR_1 } from '../seed/mockadmin';
 
-let server: FakeAcademy;
+const academy = academyForTests();
 let admin = '';
 let student = '';
 
-beforeAll(async () => {
-  server = await startFakeAcademy({ port: 0, distDir: 'dist', quiet: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
   await control('reset');
-  admin = server.store.issueToken(server.store.account('admin')!);
-  student = server.store.issueToken(server.store.account('student')!);
+  admin = academy().store.issueToken(academy().store.account('admin')!);
+  student = academy().store.issueToken(academy().store.account('student')!);
 });
 
 type Body = Record<string, unknown>;
 
-async function control(path: string, body: Body = {}) {
-  const res = await fetch(`${server.origin}/__fake/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
+function control(path: string, body: Body = {}) {
+  return controlCall(academy().origin, path, body);
 }
 
 async function call(
@@ -39,7 +25,7 @@ async function call(
   body?: Body,
   token = admin,
 ): Promise<{ status: number; json: Body }> {
-  const res = await fetch(`${server.origin}/student/api/v1/${path}`, {
+  const res = await fetch(`${academy().origin}/student/api/v1/${path}`, {
     method,
     headers: { Authorization: 'Bearer ' + token, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -184,9 +170,9 @@ describe('series saves', () => {
       ['62', 0],
     ]);
     expect(air.coupons).toContainEqual({ coupon_code: 'OLDTEN', discount_percent: '10.0' });
-    expect(air.ad_image_url).toBe(`${server.origin}/uploads/academy-asset/air-01-poster.svg`);
+    expect(air.ad_image_url).toBe(`${academy().origin}/uploads/academy-asset/air-01-poster.svg`);
     const navy = await readSeries(SERIES_NAVY);
-    expect(new URL(String(navy.ad_image_url)).host).toBe(`localhost:${server.port}`);
+    expect(new URL(String(navy.ad_image_url)).host).toBe(`localhost:${academy().port}`);
 
     const { json } = await call('GET', 'v49/categories');
     expect((json.items as Body[]).map((c) => [c.id, c.is_active])).toEqual([
@@ -311,13 +297,13 @@ describe('academy assets', () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
     const form = new FormData();
     form.append('file', new Blob([bytes], { type: 'image/png' }), 'poster.png');
-    const res = await fetch(`${server.origin}/student/api/v1/uploads/academy-asset`, {
+    const res = await fetch(`${academy().origin}/student/api/v1/uploads/academy-asset`, {
       method: 'POST',
       headers: { Authorization: 'Bearer ' + admin },
       body: form,
     });
     const { file_url } = (await res.json()) as { file_url: string };
-    expect(new URL(file_url).origin).toBe(server.origin);
+    expect(new URL(file_url).origin).toBe(academy().origin);
 
     const served = await get(file_url, student);
     expect(served.headers.get('content-type')).toBe('image/png');
