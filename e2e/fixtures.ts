@@ -35,6 +35,10 @@ interface Fixtures {
   consoleErrors: string[];
 }
 
+const FOREIGN_POSTER_HOST = 'https://posters.corvale-media.example';
+const FOREIGN_POSTER =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180"><rect width="320" height="180" fill="#E8F0FE"/></svg>';
+
 export const test = base.extend<Fixtures>({
   // Playwright reads the fixture's dependencies from this pattern, so it must stay an (empty) object.
   // eslint-disable-next-line no-empty-pattern
@@ -66,6 +70,14 @@ export const test = base.extend<Fixtures>({
   },
   baseURL: async ({ fake }, provide) => {
     await provide(fake.origin);
+  },
+  // The demo data's posters on a foreign host: served here, since this machine reaches no such host.
+  // A spec that routes the host itself takes precedence.
+  page: async ({ page }, provide) => {
+    await page.route(`${FOREIGN_POSTER_HOST}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/svg+xml', body: FOREIGN_POSTER }),
+    );
+    await provide(page);
   },
   consoleErrors: async ({ page }, provide) => {
     const errors: string[] = [];

@@ -17,6 +17,7 @@ import {
   skip,
   snack,
   startTest,
+  TEST_A,
   timer,
 } from './mockExam';
 
@@ -162,7 +163,8 @@ test('a reload mid-attempt re-enters the same attempt with the unsent answers, w
   await expect.poll(() => pendingText(page, id)).toBe('{"815":"A","813":"C"}');
 
   await page.reload();
-  await startTest(page);
+  // Its card has no attempt left by now; a second start hands back the running attempt.
+  await startTest(page, TEST_A.id, TEST_A.title, { via: 'opener' });
   expect(latestAttemptId(fake)).toBe(id);
   expect(fake.store.collection('mock_attempts')).toHaveLength(1);
   await expect(banner(page)).toHaveText(OFFLINE_BANNER);

@@ -199,6 +199,7 @@ test('special permissions: preview, early next, back to the earlier section, ear
   expect((await storedKeys(page)).v50_active_attempt_id).toBeUndefined();
   expect((await secureScreenCalls(page))?.at(-1)).toBe(false);
   await shot(page, 'mock-integrity-permissions');
+  // The Mock Tests category's package poster sits on a host that does not resolve here.
   expect(consoleErrors).toEqual([]);
 });
 

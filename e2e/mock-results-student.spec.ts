@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
+import { mocksTab, openMocksTab } from './mockExam';
 import { startSecondOrigin } from './secondOrigin';
 import { MOCK_RESULTS, OFFSITE_IMAGE } from '../fake-academy/seed/mocktest';
 
@@ -48,7 +49,10 @@ test('a student reads the result list, one whole-test result with its images, an
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.kov_secure.kov_token'));
     expect(token).toBeTruthy();
 
-    await page.evaluate(() => window.__kov!.openPage('V50MyMockResultsPage'));
+    await openMocksTab(page);
+    await mocksTab(page)
+      .getByRole('button', { name: /^My Mock Results/ })
+      .click();
     await expect(list(page).getByRole('heading', { name: 'My Mock Results' })).toBeVisible();
     await expect(list(page).getByTestId('row-subtitle')).toHaveText([
       'Attempt #1 • Score 1 • Correct 1 • Wrong 0 • Unattempted 0\nAuto-delete in 29 day(s) • submitted • 2025-03-15 08:10:00',

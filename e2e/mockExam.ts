@@ -70,22 +70,67 @@ export async function signedInStudent(page: Page, fake: Fake): Promise<void> {
 export const snacks = (page: Page) =>
   page.evaluate(() => (window as unknown as { snacks: Array<{ text: string; inExam: boolean }> }).snacks);
 
-/** Opens the instructions through the test-build page opener, as the mock home will. */
-export async function openInstructions(page: Page, testId = TEST_A.id, title = TEST_A.title): Promise<void> {
-  await page.evaluate(
-    ([id, t]) =>
-      (window as unknown as { __kov: { openPage(n: string, a: object): Promise<void> } }).__kov.openPage(
-        'V50InstructionsPage',
-        { testId: id, sectionId: null, title: t },
-      ),
-    [testId, title] as const,
-  );
+/** The mock home of the student home's Mocks tab. */
+export const mocksTab = (page: Page) =>
+  page.locator('[data-tab="Mocks"] [data-page="V50StudentMockHomePage"]');
+
+/** The tests that the demo student's mock home lists as cards: the chip to choose and the card's title. */
+const HOME_CARDS: Record<number, { category: string; title: string }> = {
+  57: { category: 'Airforce', title: TEST_A.title },
+  60: { category: 'Mock Tests', title: 'Foundation Mock Test 3' },
+};
+
+/** The Mocks tab, once its first load has come in. */
+export async function openMocksTab(page: Page): Promise<void> {
+  await page.locator('nav').getByRole('button', { name: 'Mocks' }).click();
+  await expect(mocksTab(page).getByText('My Mock Test Access')).toBeVisible();
+}
+
+/** An owned card on the Mocks tab, under its category's chip. */
+export async function ownedCard(page: Page, category: string, title: string): Promise<Locator> {
+  await mocksTab(page)
+    .getByTestId('category-chips')
+    .getByRole('button', { name: category, exact: true })
+    .click();
+  return mocksTab(page).locator('[data-owned-card]').filter({ hasText: title });
+}
+
+/**
+ * Opens the instructions as the student does, through the test's card on the Mocks tab. A test the home
+ * has no card for, or a card already used up (a second start of the same test), goes through the
+ * test-build page opener instead: `via: 'opener'`.
+ */
+export async function openInstructions(
+  page: Page,
+  testId = TEST_A.id,
+  title = TEST_A.title,
+  { via = 'home' }: { via?: 'home' | 'opener' } = {},
+): Promise<void> {
+  const card = HOME_CARDS[testId];
+  if (via === 'home' && card !== undefined) {
+    await openMocksTab(page);
+    await (await ownedCard(page, card.category, card.title)).getByRole('button').click();
+  } else {
+    await page.evaluate(
+      ([id, t]) =>
+        (window as unknown as { __kov: { openPage(n: string, a: object): Promise<void> } }).__kov.openPage(
+          'V50InstructionsPage',
+          { testId: id, sectionId: null, title: t },
+        ),
+      [testId, title] as const,
+    );
+  }
   await expect(page.locator('[data-page="V50InstructionsPage"]')).toBeVisible();
 }
 
 /** Through the three steps in English and into the exam. */
-export async function startTest(page: Page, testId = TEST_A.id, title = TEST_A.title): Promise<void> {
-  await openInstructions(page, testId, title);
+export async function startTest(
+  page: Page,
+  testId = TEST_A.id,
+  title = TEST_A.title,
+  opts: { via?: 'home' | 'opener' } = {},
+): Promise<void> {
+  await openInstructions(page, testId, title, opts);
   const wizard = page.locator('[data-page="V50InstructionsPage"]');
   await wizard.getByRole('button', { name: 'Next' }).click();
   await wizard.getByRole('button', { name: 'Next' }).click();

@@ -80,9 +80,13 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
       await expect(shown).toBeVisible({ visible: label === 'Home' || label === 'Batches' });
     }
   }
-  await expect(slot(page, 'Mocks').locator('[data-placeholder="V50StudentMockHomePage"]')).toHaveCount(1);
+  await expect(slot(page, 'Mocks').locator('[data-page="V50StudentMockHomePage"]')).toHaveCount(1);
   await expect(slot(page, 'Doubts').locator('[data-placeholder="DoubtsPage"]')).toHaveCount(1);
-  await expect(home(page).locator('[data-mounts]')).toHaveCount(4);
+  // The built mock home was mounted once: it loaded once.
+  expect((await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v50/mock-home')).toHaveLength(
+    1,
+  );
+  await expect(home(page).locator('[data-mounts]')).toHaveCount(3);
   for (const mounts of await home(page).locator('[data-mounts]').all()) {
     await expect(mounts).toHaveAttribute('data-mounts', '1');
   }
@@ -94,10 +98,12 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     ['Ask a Doubt', 'Doubts', 'DoubtsPage'],
     ['Achievements', null, 'AcademyShowcasePage'],
   ] as const) {
-    await home(page).getByText(tile, { exact: true }).click();
-    await expect(top(page).locator(`[data-placeholder="${inner}"]`)).toBeVisible();
+    await slot(page, 'Home').getByText(tile, { exact: true }).click();
+    await expect(
+      top(page).locator(`[data-placeholder="${inner}"], [data-page="${inner}"]`).first(),
+    ).toBeVisible();
     await expect(top(page).locator('[data-feature]')).toHaveCount(title === null ? 0 : 1);
-    if (title !== null) await expect(top(page).locator('h1')).toHaveText(title);
+    if (title !== null) await expect(top(page).locator('[data-feature] h1').first()).toHaveText(title);
     await back(page);
     await expect(home(page)).toBeVisible();
   }
@@ -105,7 +111,7 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   await expect(top(page).locator('[data-placeholder="V24NotificationsPage"]')).toBeVisible();
   await back(page);
   await home(page).getByRole('button', { name: 'Pay Fees — Generate 5-Minute QR' }).click();
-  await expect(top(page).locator('[data-placeholder="OnlinePaymentPage"]')).toBeVisible();
+  await expect(top(page).locator('[data-page="OnlinePaymentPage"]')).toBeVisible();
   await back(page);
 
   // The menu: one profile load on opening, another on return from "My Profile" only.
@@ -117,7 +123,6 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   const entries: Array<[string, string, Record<string, unknown>]> = [
     ['My Profile', 'V19SettingsPage', { role: 'student' }],
     ['Write Review for Us', 'V4566StudentReviewPage', {}],
-    ['Pay Fees', 'OnlinePaymentPage', {}],
     ['Study Downloads', 'V38DownloadsPage', {}],
     ['Saved for Later', 'V38BookmarksPage', {}],
     ['My Performance Center', 'V41WeeklyPerformancePage', {}],
@@ -140,6 +145,10 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     if (title === 'My Profile') loads++;
     await expect.poll(async () => (await profileLoads(fake)).length).toBe(loads);
   }
+  await menu(page).getByText('Pay Fees', { exact: true }).click();
+  await expect(top(page).locator('[data-page="OnlinePaymentPage"]')).toBeVisible();
+  await back(page);
+  await expect(menu(page)).toBeVisible();
   for (const close of ['browser back', 'Escape']) {
     await menu(page).getByText('Fee Receipts', { exact: true }).click();
     await expect(top(page).locator('[data-placeholder="FeedPage"]')).toHaveAttribute(

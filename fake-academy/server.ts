@@ -23,6 +23,9 @@ import { mockAttemptsRoutes, moveFakeClock } from './routes/mockAttempts';
 import { mocktestRoutes } from './routes/mocktest';
 import { learningRoutes } from './routes/learning';
 import { mockadminRoutes } from './routes/mockadmin';
+import { mockHomeRoutes } from './routes/mockHome';
+import { paymentsRoutes } from './routes/payments';
+import { feesRoutes } from './routes/fees';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -40,6 +43,9 @@ const routeGroups: Array<(router: Router) => void> = [
   mocktestRoutes,
   learningRoutes,
   mockadminRoutes,
+  mockHomeRoutes,
+  paymentsRoutes,
+  feesRoutes,
 ];
 
 export interface FakeAcademyOptions {

@@ -45,18 +45,6 @@ async function uploaded(req: IncomingMessage, rel: string, signedIn: boolean): P
 export function learningRoutes(router: Router): void {
   router.post('v38/activity', () => ({ json: { ok: true } }));
 
-  router.get('app-settings', () => ({
-    json: {
-      ok: true,
-      settings: {
-        digital_signature_url: '/uploads/assets/signature.png',
-        digital_stamp_url: '/uploads/assets/stamp.png',
-        receipt_instructions: 'Keep this receipt for your records. Fees once paid are not refundable.',
-        support_phone: '+91 98000 00000',
-      },
-    },
-  }));
-
   // Public at the router: each file decides by host and bearer.
   router.get('uploads/:file', ({ req, params, account }) => uploaded(req, params.file ?? '', !!account), {
     public: true,

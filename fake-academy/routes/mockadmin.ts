@@ -34,7 +34,7 @@ function wholeNumber(value: unknown): number | null {
   return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
 }
 
-function text(value: unknown): string {
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
@@ -70,7 +70,7 @@ function nextId(ids: number[], floor: number): number {
   return ids.reduce((max, id) => Math.max(max, id), floor) + 1;
 }
 
-function originOf(req: IncomingMessage): string {
+export function originOf(req: IncomingMessage): string {
   return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
@@ -81,7 +81,7 @@ function otherOriginOf(req: IncomingMessage): string {
   return url.origin;
 }
 
-function posterUrl(req: IncomingMessage, stored: string): string {
+export function posterUrl(req: IncomingMessage, stored: string): string {
   if (stored.startsWith(ACADEMY_HOST)) return originOf(req) + stored.slice(ACADEMY_HOST.length);
   if (stored.startsWith(OTHER_HOST)) return otherOriginOf(req) + stored.slice(OTHER_HOST.length);
   return stored;
@@ -231,7 +231,7 @@ function readOptions(value: unknown): CatalogueQuestion['options'] {
   });
 }
 
-function assetType(filename: string, declared: string | undefined): { ext: string; type: string } {
+export function assetType(filename: string, declared: string | undefined): { ext: string; type: string } {
   const ext = (/\.([a-z0-9]{1,5})$/i.exec(filename)?.[1] ?? 'bin').toLowerCase();
   return { ext, type: declared && declared !== 'application/octet-stream' ? declared : 'image/' + ext };
 }

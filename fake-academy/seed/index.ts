@@ -7,6 +7,21 @@ import { homeStudents, studentProfiles, studyMaterials } from './homes';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
 import { mockResultItems } from './mocktest';
 import { academyAssetItems, catalogueTestItems, mockCategoryItems, mockSeriesItems } from './mockadmin';
+import {
+  directAccessItems,
+  mockEarlierAttemptItems,
+  mockHomeAccessItems,
+  mockHomeOwnedItems,
+  mockHomeStudentItems,
+  seriesTestRowItems,
+} from './mockHome';
+import {
+  appSettingsItems,
+  paymentAssetItems,
+  paymentRequestCollections,
+  seriesPackageItems,
+} from './payments';
+import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -26,9 +41,21 @@ export function seedData(): SeedData {
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
       mock_series: mockSeriesItems,
-      academy_assets: academyAssetItems,
-      mock_access: mockAccessItems,
+      academy_assets: [...academyAssetItems, ...paymentAssetItems],
+      mock_access: [...mockAccessItems, ...mockHomeAccessItems],
       mock_results: mockResultItems,
+      mock_home_owned: mockHomeOwnedItems,
+      mock_home_students: mockHomeStudentItems,
+      mock_earlier_attempts: mockEarlierAttemptItems,
+      series_test_rows: seriesTestRowItems,
+      direct_access: directAccessItems,
+      app_settings: appSettingsItems,
+      series_packages: seriesPackageItems,
+      ...paymentRequestCollections,
+      fee_accounts: feeAccountItems,
+      fee_qr_settings: feeQrSettingItems,
+      online_payment_requests: onlinePaymentRequestItems,
+      payment_proofs: feeProofItems,
     },
   });
 }

@@ -107,3 +107,9 @@ export function parseLocalDateTime(s: unknown): Date | null {
   if (p.year < 100) d.setFullYear(p.year);
   return d;
 }
+
+/** A local date-time with milliseconds and no zone: "YYYY-MM-DDTHH:mm:ss.SSS". */
+export function localIsoMillis(d: Date): string {
+  const time = `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+  return `${localDate(d)}T${time}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}

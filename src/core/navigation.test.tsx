@@ -258,6 +258,33 @@ describe('replacing routes', () => {
     act(() => nav.pop(7));
     await expect(fresh).resolves.toBe(7);
   });
+
+  // An opener awaiting a page (the mock home awaiting the exam) must go on however the page leaves.
+  it.each([
+    ['popToFirst', (nav: NavigatorHandle) => nav.popToFirst()],
+    ['popUntil', (nav: NavigatorHandle) => nav.popUntil((r) => r.name === 'opener')],
+  ])('a replaced push has resolved, and %s resolves every push it removes', async (how, popBack) => {
+    vi.useFakeTimers();
+    const nav = mount();
+    const done: string[] = [];
+    const track = (label: string, p: Promise<unknown>) =>
+      void p.then((v) => done.push(`${label}=${String(v)}`));
+    track('opener', push(nav, <Page label="opener" />, { name: 'opener' }));
+    track('exam', push(nav, <Page label="exam" />, { name: 'exam' }));
+    let submitted!: Promise<unknown>;
+    act(() => {
+      submitted = nav.pushReplacement(<Page label="submitted" />, { name: 'submitted' });
+    });
+    track('submitted', submitted);
+    track('palette', push(nav, <Page label="palette" />, { name: 'palette' }));
+    await advance(0);
+    expect(done).toEqual(['exam=undefined']);
+    act(() => popBack(nav));
+    await advance(400);
+    const expected = how === 'popToFirst' ? ['opener', 'submitted', 'palette'] : ['submitted', 'palette'];
+    expect(done.slice(1).sort()).toEqual(expected.map((l) => `${l}=undefined`).sort());
+    expect(nav.routes().map((r) => r.name)).toEqual(how === 'popToFirst' ? ['/'] : ['/', 'opener']);
+  });
 });
 
 it('reports route events with names in order', () => {

@@ -20,12 +20,17 @@ export interface PageViewProps {
   onPageChanged?: (page: number) => void;
   /** Pages run on past the last item in both directions. */
   endless?: boolean;
+  /** Share of the width one page takes (0 to 1); below 1 the current page is centred and its
+   * neighbours peek in at the sides. */
+  viewportFraction?: number;
   ref?: Ref<PageViewHandle>;
 }
 
 /** A swipe of this share of the width goes to the next page; less springs back. */
 const SWIPE_SHARE = 0.25;
 const SNAP_MS = 250;
+/** Movement under this many pixels is a tap on the page, not a drag. */
+const TAP_SLOP_PX = 6;
 
 interface Slide {
   page: number;
@@ -45,13 +50,22 @@ function mod(i: number, n: number): number {
  * a pointer drag moves the track and snaps to a page when let go. Only the pages around the current
  * one are drawn, so an endless view costs no more than a short one.
  */
-export function PageView({ count, height, renderPage, onPageChanged, endless = false, ref }: PageViewProps) {
+export function PageView({
+  count,
+  height,
+  renderPage,
+  onPageChanged,
+  endless = false,
+  viewportFraction = 1,
+  ref,
+}: PageViewProps) {
+  const fraction = viewportFraction > 0 && viewportFraction <= 1 ? viewportFraction : 1;
   const root = useRef<HTMLDivElement>(null);
   const [slide, setSlide] = useState<Slide>({ page: 0, lo: 0, hi: 0, ms: 0, easing: 'ease' });
   const [dragPx, setDragPx] = useState<number | null>(null);
   const pageRef = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const drag = useRef<{ id: number; startX: number; width: number } | null>(null);
+  const drag = useRef<{ id: number; startX: number; width: number; captured: boolean } | null>(null);
   const latest = useRef({ count, endless, onPageChanged });
   useEffect(() => {
     latest.current = { count, endless, onPageChanged };
@@ -102,17 +116,24 @@ export function PageView({ count, height, renderPage, onPageChanged, endless = f
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const el = e.currentTarget;
-    drag.current = { id: e.pointerId, startX: e.clientX, width: el.clientWidth };
-    try {
-      el.setPointerCapture(e.pointerId);
-    } catch {
-      // Not every environment captures pointers; the drag still follows moves over the view.
-    }
+    drag.current = { id: e.pointerId, startX: e.clientX, width: el.clientWidth * fraction, captured: false };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (d?.id !== e.pointerId) return;
-    setDragPx(e.clientX - d.startX);
+    const dx = e.clientX - d.startX;
+    if (!d.captured) {
+      if (Math.abs(dx) < TAP_SLOP_PX) return;
+      // Captured only once it is a drag: a captured pointer's click lands on the view, not on
+      // the page content that was tapped.
+      d.captured = true;
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // Not every environment captures pointers; the drag still follows moves over the view.
+      }
+    }
+    setDragPx(dx);
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -120,7 +141,7 @@ export function PageView({ count, height, renderPage, onPageChanged, endless = f
     drag.current = null;
     const dx = e.type === 'pointercancel' ? 0 : e.clientX - d.startX;
     setDragPx(null);
-    if (dx === 0) return;
+    if (dx === 0 || (!d.captured && Math.abs(dx) < TAP_SLOP_PX)) return;
     const moved = d.width > 0 ? -dx / d.width : -Math.sign(dx);
     const pages =
       Math.abs(moved) < SWIPE_SHARE ? 0 : Math.sign(moved) * Math.max(1, Math.round(Math.abs(moved)));
@@ -154,7 +175,7 @@ export function PageView({ count, height, renderPage, onPageChanged, endless = f
         style={{
           position: 'absolute',
           inset: 0,
-          transform: `translateX(calc(${-slide.page * 100}% + ${dragPx ?? 0}px))`,
+          transform: `translateX(calc(${((1 - fraction) / 2 - slide.page * fraction) * 100}% + ${dragPx ?? 0}px))`,
           transition: dragging || slide.ms === 0 ? 'none' : `transform ${slide.ms}ms ${slide.easing}`,
         }}
       >
@@ -163,7 +184,13 @@ export function PageView({ count, height, renderPage, onPageChanged, endless = f
             <div
               key={p}
               aria-hidden={p === slide.page ? undefined : true}
-              style={{ position: 'absolute', top: 0, left: `${p * 100}%`, width: '100%', height: '100%' }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: `${p * fraction * 100}%`,
+                width: `${fraction * 100}%`,
+                height: '100%',
+              }}
             >
               {renderPage(endless ? mod(p, count) : p)}
             </div>

@@ -64,6 +64,20 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     import('../mockadmin/V49SeriesEditorPage').then(
       (m) => m.V49SeriesEditorPage as unknown as ComponentType<Record<string, unknown>>,
     ),
+  AcademyAssetSettingsPage: () =>
+    import('../payments/AcademyAssetSettingsPage').then((m) => m.AcademyAssetSettingsPage),
+  V50SeriesPurchasePage: () =>
+    import('../payments/V50SeriesPurchasePage').then(
+      (m) => m.V50SeriesPurchasePage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  V44MockPurchaseVerificationPage: () =>
+    import('../payments/V44MockPurchaseVerificationPage').then((m) => m.V44MockPurchaseVerificationPage),
+  V49SeriesPurchaseVerificationPage: () =>
+    import('../payments/V49SeriesPurchaseVerificationPage').then((m) => m.V49SeriesPurchaseVerificationPage),
+  PaymentRequestsPage: () =>
+    import('../payments/PaymentRequestsPage').then(
+      (m) => m.PaymentRequestsPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
   V50ResultPage: () =>
     import('../mocktest/V50ResultPage').then(
       (m) => m.V50ResultPage as unknown as ComponentType<Record<string, unknown>>,

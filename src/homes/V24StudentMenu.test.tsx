@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCore } from '../test/core';
 import type { TestPlatform } from '../platform';
 import { api } from '../core/api';
+import { KovMessenger } from '../core/messenger';
 import { KovNavigator, kovNavigatorKey } from '../core/navigation';
 import { profilePhotoUrl, V24StudentMenu } from './V24StudentMenu';
 
@@ -27,7 +28,11 @@ afterEach(() => {
 });
 
 function mount(role: string, signOut = vi.fn()) {
-  render(<KovNavigator initialPage={<V24StudentMenu name="Aarav Sharma" role={role} signOut={signOut} />} />);
+  render(
+    <KovMessenger>
+      <KovNavigator initialPage={<V24StudentMenu name="Aarav Sharma" role={role} signOut={signOut} />} />
+    </KovMessenger>,
+  );
   return signOut;
 }
 
@@ -91,7 +96,6 @@ describe('entries by role', () => {
     ['student', 'My Profile', 'V19SettingsPage', { role: 'student' }],
     ['learner', 'My Profile', 'V19SettingsPage', { role: 'student' }],
     ['student', 'Write Review for Us', 'V4566StudentReviewPage', {}],
-    ['student', 'Pay Fees', 'OnlinePaymentPage', {}],
     ['learner', 'Study Downloads', 'V38DownloadsPage', {}],
     ['learner', 'Saved for Later', 'V38BookmarksPage', {}],
     ['learner', 'My Performance Center', 'V41WeeklyPerformancePage', {}],
@@ -110,6 +114,12 @@ describe('entries by role', () => {
     const placeholder = route.querySelector('[data-placeholder]')!;
     expect(placeholder).toHaveAttribute('data-placeholder', page);
     expect(JSON.parse(placeholder.getAttribute('data-args')!)).toEqual(args);
+  });
+
+  it('a student\'s "Pay Fees" opens the fee payment page', async () => {
+    mount('student');
+    fireEvent.click(screen.getByText('Pay Fees'));
+    await waitFor(() => expect(topRoute().querySelector('[data-page="OnlinePaymentPage"]')).not.toBeNull());
   });
 });
 

@@ -5,12 +5,14 @@ import { freshCore } from '../test/core';
 import type { TestPlatform } from '../platform';
 import { api, networkActivity } from '../core/api';
 import type { Json } from '../core/json';
+import { KovMessenger } from '../core/messenger';
 import { KovNavigator, kovNavigatorKey } from '../core/navigation';
 import { KovPush } from '../core/push';
 import { V24RecentStudyMaterial } from '../core/recentStudyMaterial';
 import { V30PremiumStudentHome } from './V30PremiumStudentHome';
 
 const PHOTO = 'https://app.corvaleacademy.in/uploads/students/41.svg';
+const MARKET = 'v48/student/package-market';
 let p: TestPlatform;
 let fetchMock: Mock<(url: string, init?: RequestInit) => Promise<unknown>>;
 
@@ -41,9 +43,11 @@ function profile(photoUrl: unknown) {
 function mount(role = 'student', name = 'Aarav Sharma') {
   const onSignedOut = vi.fn();
   render(
-    <KovNavigator
-      initialPage={<V30PremiumStudentHome role={role} name={name} onSignedOut={onSignedOut} />}
-    />,
+    <KovMessenger>
+      <KovNavigator
+        initialPage={<V30PremiumStudentHome role={role} name={name} onSignedOut={onSignedOut} />}
+      />
+    </KovMessenger>,
   );
   return { onSignedOut };
 }
@@ -55,6 +59,18 @@ const tabSlot = (label: string) => document.querySelector(`[data-tab="${label}"]
 async function placeholderIn(root: HTMLElement, name: string): Promise<HTMLElement> {
   await waitFor(() => expect(root.querySelector(`[data-placeholder="${name}"]`)).not.toBeNull());
   return root.querySelector(`[data-placeholder="${name}"]`) as HTMLElement;
+}
+
+/** The page, built or still a placeholder. */
+async function shownIn(root: HTMLElement, name: string): Promise<void> {
+  const selector = `[data-page="${name}"], [data-placeholder="${name}"]`;
+  await waitFor(() => expect(root.querySelector(selector)).not.toBeNull());
+}
+
+/** A page that is built, not a placeholder. */
+async function pageIn(root: HTMLElement, name: string): Promise<HTMLElement> {
+  await waitFor(() => expect(root.querySelector(`[data-page="${name}"]`)).not.toBeNull());
+  return root.querySelector(`[data-page="${name}"]`) as HTMLElement;
 }
 const topRoute = () => {
   const routes = document.querySelectorAll('[data-route-id]');
@@ -68,24 +84,27 @@ async function tapTab(label: string) {
 
 describe('tabs', () => {
   it.each([
-    ['student', ['Home', 'Batches', 'Mocks', 'Study', 'Doubts'], 'V50StudentMockHomePage'],
-    ['learner', ['Home', 'Batches', 'Mocks', 'Doubts'], 'V9OnlineTestsPage'],
-  ])('a %s gets its tabs, each mounted once and kept alive', async (role, labels, mockPage) => {
+    ['student', ['Home', 'Batches', 'Mocks', 'Study', 'Doubts']],
+    ['learner', ['Home', 'Batches', 'Mocks', 'Doubts']],
+  ])('a %s gets its tabs, each mounted once and kept alive', async (role, labels) => {
     mount(role);
     expect(
       within(bar())
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(labels);
-    for (const [label, page] of [
-      ['Batches', 'V24MyBatchesPage'],
-      ['Mocks', mockPage],
-      ['Doubts', 'DoubtsPage'],
-    ] as const) {
-      await placeholderIn(tabSlot(label), page);
-    }
+    await placeholderIn(tabSlot('Batches'), 'V24MyBatchesPage');
+    await placeholderIn(tabSlot('Doubts'), 'DoubtsPage');
+    // A student's Mocks tab is the built mock home; its one load shows it was mounted once.
+    if (role === 'student') await pageIn(tabSlot('Mocks'), 'V50StudentMockHomePage');
+    else await placeholderIn(tabSlot('Mocks'), 'V9OnlineTestsPage');
     const mountsOf = () =>
-      [...document.querySelectorAll('[data-mounts]')].map((el) => el.getAttribute('data-mounts'));
+      Object.fromEntries(
+        [...document.querySelectorAll('[data-tab]')].map((tab) => [
+          tab.getAttribute('data-tab'),
+          tab.querySelector('[data-mounts]')?.getAttribute('data-mounts') ?? null,
+        ]),
+      );
     const before = mountsOf();
     // Study is built on a student's first visit only.
     expect(document.querySelector('[data-placeholder="V24AssignedStudyMaterialsPage"]')).toBeNull();
@@ -104,13 +123,14 @@ describe('tabs', () => {
       await waitFor(() =>
         expect(document.querySelector('[data-placeholder="V24AssignedStudyMaterialsPage"]')).not.toBeNull(),
       );
+      expect(p.http.requestsTo('GET', 'v50/mock-home')).toHaveLength(1);
     } else {
       expect(document.querySelector('[data-placeholder="V24AssignedStudyMaterialsPage"]')).toBeNull();
     }
     // Each tab page kept its first mount: a remount would have taken the next count.
     const after = mountsOf();
-    expect(after.filter((_, i) => labels[i + 1] !== 'Study')).toEqual(before);
-    expect(after).toHaveLength(labels.length - 1);
+    expect({ ...after, Study: before.Study }).toEqual(before);
+    if (role === 'student') expect(after.Study).toBe('1');
   });
 
   it('keeps the same Study page when the student goes Home and back', async () => {
@@ -151,7 +171,7 @@ describe('Home tab', () => {
         'V41StudentExperienceHub {"name":"Aarav Sharma"}',
         'Pay Fees — Generate 5-Minute QR',
         'V33StudentDashboardAds {}',
-        'V48MockPackageDiscoverySection {"embedded":true}',
+        // The package row takes no room until the market answers with packages.
         'Quick AccessSTUDENT',
         TILES,
         UPDATES,
@@ -175,16 +195,36 @@ describe('Home tab', () => {
   });
 
   it.each([
+    ['student', 1, ['Available Mock Test Packages']],
+    ['learner', 0, []],
+  ])('a %s asks the package market %i times and sees its row %j', async (role, asks, headings) => {
+    p.http.on('GET', MARKET, { json: { ok: true, items: [{ id: 401, title: 'SSC Pack', price: 499 }] } });
+    mount(role);
+    await settle();
+    expect(p.http.requestsTo('GET', MARKET)).toHaveLength(asks);
+    expect(networkActivity.value).toBe(0);
+    const list = document.querySelector('[data-home-list]')!;
+    expect([...list.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(headings);
+    if (role === 'student') {
+      // Between the dashboard ads and Quick Access.
+      expect(list.querySelector('[data-section="package-market"]')?.nextElementSibling).toHaveAttribute(
+        'data-section',
+        'quick-access',
+      );
+    }
+  });
+
+  it.each([
     ['student', 'Mock Tests', 'Mock Tests', 'V50StudentMockHomePage'],
     ['learner', 'Mock Tests', 'Mock Tests', 'V9OnlineTestsPage'],
     ['learner', 'My Batches', 'My Batches', 'V24MyBatchesPage'],
     ['student', 'Ask a Doubt', 'Doubts', 'DoubtsPage'],
   ])('a %s tile "%s" opens "%s" around %s', async (role, tile, title, page) => {
     mount(role);
-    fireEvent.click(screen.getByText(tile));
+    fireEvent.click(within(tabSlot('Home')).getByText(tile));
     const route = topRoute();
     expect(route.querySelector('[data-feature]')).toHaveAttribute('data-feature', title);
-    await placeholderIn(route, page);
+    await shownIn(route, page);
     fireEvent.click(within(route).getAllByRole('button', { name: 'Back' })[0]!);
     await waitFor(() => expect(kovNavigatorKey.current!.routes()).toHaveLength(1));
   });
@@ -196,7 +236,7 @@ describe('Home tab', () => {
     mount('student');
     fireEvent.click(screen.getByText(text));
     const route = topRoute();
-    await placeholderIn(route, page);
+    await shownIn(route, page);
     expect(route.querySelector('[data-feature]')).toBeNull();
   });
 });
@@ -279,7 +319,11 @@ describe('photo', () => {
     fireEvent.click(within(topRoute()).getByRole('button', { name: 'Back' }));
     await settle();
     expect(profileLoads()).toHaveLength(3);
-    expect(p.http.requests.every((r) => r.path === 'v19/profile')).toBe(true);
+    // Besides the photo's profile loads, only the Home row's and the Mocks tab's own first loads.
+    const others = new Set([MARKET, 'v50/mock-home', 'v50/attempt-activity']);
+    expect(p.http.requests.filter((r) => r.path !== 'v19/profile').every((r) => others.has(r.path))).toBe(
+      true,
+    );
   });
 
   it('keeps the previous photo when a later load fails', async () => {
