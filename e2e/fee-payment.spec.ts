@@ -1,6 +1,8 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { FEE_QRS } from '../fake-academy/seed/fees';
 import type { JournalEntry } from '../fake-academy/server';
 import { expect, shot, test } from './fixtures';
+import type { Fake } from './fixtures';
 import { decodeQrCanvas } from './qr';
 import { seedStoredSession, storedKeys } from './session';
 
@@ -42,14 +44,14 @@ async function openFeePage(page: Page): Promise<void> {
 }
 
 /** Taps "Generate 5-Minute QR" and gives the link the fake issued with it. */
-async function generateQr(page: Page): Promise<string> {
-  const issued = page.waitForResponse(
-    (r: Response) => r.url().endsWith('/v52/payment-qr') && r.request().method() === 'POST',
-  );
+async function generateQr(page: Page, fake: Fake): Promise<string> {
+  const issued = () => fake.store.collection(FEE_QRS);
+  const before = issued().length;
   await button(page, 'Generate 5-Minute QR').click();
-  const reply = (await (await issued).json()) as Record<string, unknown>;
-  expect(typeof reply.upi_uri).toBe('string');
-  return reply.upi_uri as string;
+  await expect.poll(() => issued().length).toBe(before + 1);
+  const link = issued().at(-1)!.upi_uri;
+  expect(typeof link).toBe('string');
+  return link as string;
 }
 
 test('a student pays part of the fee by QR, with a reload and an expired QR on the way', async ({
@@ -116,7 +118,7 @@ test('a student pays part of the fee by QR, with a reload and an expired QR on t
   await expect(utrField(page)).toHaveValue(' UTR123456 ');
   await expect(noteField(page)).toHaveValue('Paid from my father’s phone');
 
-  const first = await generateQr(page);
+  const first = await generateQr(page, fake);
   await expect(countdown(page)).toHaveText(/^Expires in 0[45]:\d\d$/);
   expect(await decodeQrCanvas(feePage(page).getByTestId('upi-qr'))).toBe(first);
   expect(first).toContain('am=1500.00');
@@ -125,7 +127,7 @@ test('a student pays part of the fee by QR, with a reload and an expired QR on t
   await page.clock.fastForward(300_000);
   await expect(feePage(page).getByTestId('upi-qr')).toHaveCount(0);
   await expect(feePage(page).getByText(HINT)).toBeVisible();
-  const second = await generateQr(page);
+  const second = await generateQr(page, fake);
   expect(second).not.toBe(first);
   await expect(countdown(page)).toHaveText(/^Expires in 0[45]:\d\d$/);
   expect(await decodeQrCanvas(feePage(page).getByTestId('upi-qr'))).toBe(second);

@@ -111,6 +111,8 @@ export async function openInstructions(
     await openMocksTab(page);
     await (await ownedCard(page, card.category, card.title)).getByRole('button').click();
   } else {
+    // After a reload the test hooks come up with the app, a moment after the document.
+    await expect.poll(() => page.evaluate(() => typeof (window as Hooks).__kov)).toBe('object');
     await page.evaluate(
       ([id, t]) =>
         (window as unknown as { __kov: { openPage(n: string, a: object): Promise<void> } }).__kov.openPage(

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
+import { apiGet } from './academyApi';
 import { decodeQrCanvas } from './qr';
 import { seedStoredSession, signInWithForm } from './session';
 
@@ -34,14 +35,6 @@ async function openSettings(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => typeof window.__kov)).toBe('object');
   await page.evaluate(() => window.__kov!.openPage('AcademyAssetSettingsPage', {}));
   await expect(settingsPage(page).getByRole('button', { name: 'Save Settings' })).toBeVisible();
-}
-
-async function apiGet(page: Page, origin: string, path: string, token?: string) {
-  const res = await page.request.get(`${origin}/student/api/v1/${path}`, {
-    headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
-  });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
 }
 
 /** The record as the server now holds it, read with a bearer of its own. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { JournalEntry } from '../fake-academy/server';
 import { expect, shot, test } from './fixtures';
 import type { Fake, FakeSession } from './fixtures';
+import { apiGet } from './academyApi';
 import { decodeQrCanvas } from './qr';
 import { seedStoredSession } from './session';
 
@@ -22,19 +23,6 @@ const KOLKATA_MS = 5.5 * 3_600_000;
 const purchasePage = (page: Page) => page.locator('[data-page="V50SeriesPurchasePage"]');
 const countdown = (page: Page) => purchasePage(page).getByTestId('qr-countdown');
 
-async function apiGet(
-  page: Page,
-  fake: Fake,
-  path: string,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const res = await page.request.get(`${fake.origin}/student/api/v1/${path}`, {
-    headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
-  });
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /**
  * Signs the student in from a stored session, stops the page's clock (so only `runFor` moves the
  * 5-minute QR, however long the checks take) and opens the purchase page for SSC-01 with the
@@ -52,12 +40,12 @@ async function openSsc01(page: Page, fake: Fake): Promise<FakeSession> {
   await page.goto('/');
   await expect(page.locator('[data-page="V30PremiumStudentHome"]')).toBeVisible();
 
-  const packages = (await apiGet(page, fake, 'v50/public/mock-packages')).items as Array<
+  const packages = (await apiGet(page, fake.origin, 'v50/public/mock-packages')).items as Array<
     Record<string, unknown>
   >;
   const series = packages.find((p) => p.code === 'SSC-01');
   expect(series).toBeDefined();
-  const payment = (await apiGet(page, fake, 'payment-settings', student.token)).settings;
+  const payment = (await apiGet(page, fake.origin, 'payment-settings', student.token)).settings;
 
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await fake.clearJournal();
@@ -82,9 +70,14 @@ const posts = (journal: JournalEntry[], path: string) =>
 
 /** Lets the pop and the snack bar run, then checks the student is back with the server's message. */
 async function expectBackWithMessage(page: Page): Promise<void> {
-  await page.clock.runFor(1000);
-  await expect(purchasePage(page)).toHaveCount(0);
+  // The snack bar shows once the answer is in; the page's exit transition runs on the paused clock.
   await expect(page.getByText('Purchase request sent. Admin will verify your payment.')).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return purchasePage(page).count();
+    })
+    .toBe(0);
   await expect(page.locator('[data-page="V30PremiumStudentHome"]')).toBeVisible();
 }
 

@@ -130,18 +130,20 @@ export function feesRoutes(router: Router): void {
     const { answered, seconds } = qrLifetime(store);
     const id = nextQrId(store);
     const token = randomBytes(16).toString('hex');
+    const link = upiUri(store, account!, amount, id);
     store.collection(FEE_QRS).push({
       id,
       account_id: account!.id,
       amount,
       qr_token: token,
+      upi_uri: link,
       issued_at: serverNow(store),
       seconds,
       used: false,
     });
     const reply: Item = {
       ok: true,
-      upi_uri: upiUri(store, account!, amount, id),
+      upi_uri: link,
       qr_request_id: String(id),
       qr_token: token,
     };

@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useNavigator } from './navigation';
+import { BackBar } from './pageFrame';
 
 export interface FormPageFrameProps {
   /** The page's `data-page` name. */
@@ -19,7 +15,6 @@ export interface FormPageFrameProps {
 
 /** The sign-in pages' frame: a back-arrow app bar over one centred column of fields. */
 export function FormPageFrame({ page, title, form = false, children }: FormPageFrameProps) {
-  const nav = useNavigator();
   const column = {
     p: 2,
     maxWidth: 560,
@@ -30,16 +25,7 @@ export function FormPageFrame({ page, title, form = false, children }: FormPageF
   } as const;
   return (
     <Box data-page={page} sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackBar title={title} />
       {form ? (
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={column}>
           {children}

@@ -105,6 +105,8 @@ describe('tabs', () => {
           tab.querySelector('[data-mounts]')?.getAttribute('data-mounts') ?? null,
         ]),
       );
+    // A counted placeholder writes its mount number in an effect after its first paint.
+    await waitFor(() => expect(Object.values(mountsOf())).not.toContain('0'));
     const before = mountsOf();
     // Study is built on a student's first visit only.
     expect(document.querySelector('[data-placeholder="V24AssignedStudyMaterialsPage"]')).toBeNull();

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCore } from '../test/core';
+import { pngFile } from '../test/pages';
 import type { TestPlatform } from '../platform';
 import { api } from '../core/api';
 import { KovMessenger } from '../core/messenger';
@@ -98,7 +99,7 @@ async function chooseCategory(name: string) {
   await settle(300);
 }
 
-const poster = () => new File([new Uint8Array([137, 80, 78, 71])], 'poster.png', { type: 'image/png' });
+const poster = () => pngFile('poster.png');
 
 describe('V49SeriesEditorPage create mode', () => {
   it('offers only active categories, uploads the poster, then posts the whole series and pops true', async () => {

@@ -1,15 +1,11 @@
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { asJson, jsonList, str, type Json } from '../core/json';
-import { useNavigator } from '../core/navigation';
+import { BackBar } from '../core/pageFrame';
 import { _v50QuestionImage as QuestionImage } from './V50QuestionImage';
 
 export interface V50FutureSectionPreviewPageProps {
@@ -71,20 +67,10 @@ function SectionCard({ section }: { section: Json }) {
 
 /** A read-only look at the test's later sections: nothing here can be chosen or sent. */
 export function V50FutureSectionPreviewPage({ items }: V50FutureSectionPreviewPageProps) {
-  const nav = useNavigator();
   const sections = items.map(asJson);
   return (
     <Box data-page="V50FutureSectionPreviewPage" sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Future Sections Preview
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackBar title="Future Sections Preview" />
       {sections.length === 0 ? (
         <Box sx={{ p: 4, textAlign: 'center' }}>
           <Typography>No future sections available.</Typography>

@@ -1,16 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { api, v43FriendlyError } from '../core/api';
 import { pathSegment } from '../core/encode';
 import { useMounted } from '../core/hooks';
@@ -18,6 +14,7 @@ import type { Json } from '../core/json';
 import { lazyPage } from '../core/lazyPage';
 import { useMessenger } from '../core/messenger';
 import { useNavigator, v43Route } from '../core/navigation';
+import { BackBar } from '../core/pageFrame';
 import { prefs } from '../platform/prefs';
 import { V50_MOCK_LANGUAGE } from './activeAttempt';
 
@@ -203,18 +200,7 @@ export function V50InstructionsPage({ testId, sectionId, title }: V50Instruction
 
   return (
     <Box data-page="V50InstructionsPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          {nav.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            {t(T.title)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackBar title={t(T.title)} back={nav.canPop()} />
 
       <Box sx={{ px: 2, pt: 2, pb: 1.5, borderBottom: '1px solid #E3E8EF' }}>
         <Typography sx={{ fontWeight: 800, mb: 1 }} data-testid="step-heading">

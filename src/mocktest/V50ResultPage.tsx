@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EditNoteIcon from '@mui/icons-material/EditNote';
@@ -19,6 +15,7 @@ import { asJson, jsonList } from '../core/json';
 import type { Json } from '../core/json';
 import type { KovIcon } from '../core/widgets';
 import { useNavigator } from '../core/navigation';
+import { BackBar } from '../core/pageFrame';
 import {
   _answer,
   _duration,
@@ -206,18 +203,7 @@ export function V50ResultPage({ attemptId, admin }: { attemptId: number; admin: 
 
   return (
     <Box data-page="V50ResultPage" sx={{ minHeight: '100%', bgcolor: '#F5F7FB' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          {nav.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Mock Result Details
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackBar title="Mock Result Details" back={nav.canPop()} />
       {body}
     </Box>
   );

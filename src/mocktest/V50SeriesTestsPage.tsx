@@ -1,13 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LockIcon from '@mui/icons-material/Lock';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import { api, v43FriendlyError } from '../core/api';
@@ -16,6 +12,7 @@ import { useMounted } from '../core/hooks';
 import { items, strictInt } from '../core/json';
 import type { Json } from '../core/json';
 import { useNavigator, v43Route } from '../core/navigation';
+import { PageFrame } from '../core/pageFrame';
 import { shown } from './mockResults';
 import { V50InstructionsPage } from './V50InstructionsPage';
 
@@ -114,23 +111,8 @@ export function V50SeriesTestsPage({ seriesId, title }: V50SeriesTestsPageProps)
   }
 
   return (
-    <Box
-      data-page="V50SeriesTestsPage"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7FB' }}
-    >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          {nav.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame page="V50SeriesTestsPage" title={title} back={nav.canPop()} bgcolor="#F5F7FB">
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-    </Box>
+    </PageFrame>
   );
 }

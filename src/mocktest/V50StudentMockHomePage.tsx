@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -25,6 +23,7 @@ import type { Json } from '../core/json';
 import { lazyPage } from '../core/lazyPage';
 import { v19MessengerKey } from '../core/messenger';
 import { useNavigator, v43Route } from '../core/navigation';
+import { PageFrame } from '../core/pageFrame';
 import { PullToRefresh } from '../core/pullToRefresh';
 import { V50MockPackageCarousel } from '../payments/V50MockPackageCarousel';
 import {
@@ -413,18 +412,14 @@ export function V50StudentMockHomePage() {
   }
 
   return (
-    <Box
-      data-page="V50StudentMockHomePage"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7FB' }}
+    <PageFrame
+      page="V50StudentMockHomePage"
+      title="Mock Tests"
+      back={false}
+      position="static"
+      bgcolor="#F5F7FB"
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Mock Tests
-          </Typography>
-        </Toolbar>
-      </AppBar>
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,13 +1,10 @@
 import { useEffect, useRef } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { lazyPage } from '../core/lazyPage';
 import { useNavigator, v43Route } from '../core/navigation';
+import { BackBar } from '../core/pageFrame';
 import { v50ClearActiveAttempt } from './activeAttempt';
 
 const V50ResultPage = lazyPage(() => import('./V50ResultPage').then((m) => ({ default: m.V50ResultPage })));
@@ -30,18 +27,7 @@ export function V50SubmittedPage({ attemptId }: { attemptId: number }) {
 
   return (
     <Box data-page="V50SubmittedPage" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          {nav.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Mock Test
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackBar title="Mock Test" back={nav.canPop()} />
       <Box
         sx={{
           flex: '1 1 auto',

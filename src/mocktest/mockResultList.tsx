@@ -1,17 +1,14 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import { strictInt } from '../core/json';
 import type { Json } from '../core/json';
 import { useNavigator, v43Route } from '../core/navigation';
+import { BackBar } from '../core/pageFrame';
 import { PullToRefresh } from '../core/pullToRefresh';
 import { rowTitle, shown } from './mockResults';
 import { loadStateBody } from './mockLoadState';
@@ -86,18 +83,7 @@ export function MockResultsFrame({
   }
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7FB' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          {nav.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            My Mock Results
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackBar title="My Mock Results" back={nav.canPop()} />
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{body}</Box>
     </Box>
   );

@@ -1,11 +1,10 @@
-import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCore } from '../test/core';
+import { openOverOpener, pngFile, settle } from '../test/pages';
 import type { TestPlatform } from '../platform';
 import type { FakeAnswer } from '../platform/testing/fakeHttp';
 import { api } from '../core/api';
-import { KovNavigator, useNavigator } from '../core/navigation';
 import { AcademyAssetSettingsPage } from './AcademyAssetSettingsPage';
 
 let p: TestPlatform;
@@ -17,8 +16,6 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.useRealTimers());
-
-const settle = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 const UNABLE = 'Unable to load this right now. Please retry.';
 const OFFLINE = 'No internet connection. Cached information will be shown when available.';
@@ -61,16 +58,8 @@ const PAGE_KEYS = [
   'receipt_instructions',
 ];
 
-function Opener() {
-  const nav = useNavigator();
-  return <button onClick={() => void nav.push(<AcademyAssetSettingsPage />)}>Open</button>;
-}
-
 async function open({ strict = false } = {}) {
-  const tree = <KovNavigator initialPage={<Opener />} />;
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-  await settle(400);
+  await openOverOpener(<AcademyAssetSettingsPage />, { strict, settleMs: 400 });
 }
 
 const serve = (settings: object = SETTINGS) =>
@@ -81,7 +70,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const saveButton = () => button('Save Settings');
 const posts = () => p.http.requestsTo('POST', 'app-settings');
 const lastBody = () => posts().at(-1)?.json as Record<string, unknown>;
-const png = () => new File([new Uint8Array([137, 80, 78, 71])], 'qr.png', { type: 'image/png' });
+const png = () => pngFile('qr.png');
 
 describe('AcademyAssetSettingsPage load and save', () => {
   it('shows the record as text and saves exactly the fourteen keys, trimmed, with the default note', async () => {

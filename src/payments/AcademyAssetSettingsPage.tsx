@@ -1,20 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SaveIcon from '@mui/icons-material/Save';
 import UploadIcon from '@mui/icons-material/Upload';
 import { api, _cleanError, UNABLE_TEXT } from '../core/api';
 import { AppException } from '../core/errors';
 import { useMounted } from '../core/hooks';
 import type { Json } from '../core/json';
-import { useNavigator } from '../core/navigation';
+import { BackBar } from '../core/pageFrame';
 import { _RetryState } from '../core/widgets';
 import { pickers } from '../platform/pickers';
 import { DEFAULT_RECEIPT_NOTE, SETTINGS_PAGE_KEYS, settingText } from './academySettings';
@@ -57,7 +53,6 @@ function valuesFrom(settings: Json): Values {
 
 /** The payee, support and print-asset keys of the academy's settings record, for staff. */
 export function AcademyAssetSettingsPage() {
-  const nav = useNavigator();
   const mounted = useMounted();
   // Null until a load succeeded: a save over a form that never loaded would blank the record.
   const [values, setValues] = useState<Values | null>(null);
@@ -137,14 +132,7 @@ export function AcademyAssetSettingsPage() {
       data-page="AcademyAssetSettingsPage"
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography sx={{ fontWeight: 800 }}>Academy &amp; Payment Settings</Typography>
-        </Toolbar>
-      </AppBar>
+      <BackBar title="Academy & Payment Settings" />
       {values === null ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <_RetryState message={loadError ?? ''} onRetry={() => void load()} />

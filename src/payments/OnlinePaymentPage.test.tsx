@@ -1,14 +1,11 @@
-import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, networkActivity, UNABLE_TEXT } from '../core/api';
 import type { Json } from '../core/json';
-import { KovMessenger } from '../core/messenger';
-import { KovNavigator, useNavigator } from '../core/navigation';
 import type { TestPlatform } from '../platform';
 import type { FakeAnswer, FakeRequest } from '../platform/testing/fakeHttp';
 import { freshCore } from '../test/core';
-import { settle } from '../test/pages';
+import { openOverOpener, pngFile, settle } from '../test/pages';
 import { FEE_DRAFT_AMOUNT, FEE_DRAFT_NOTE, FEE_DRAFT_UTR } from './feeDraft';
 import { OnlinePaymentPage } from './OnlinePaymentPage';
 
@@ -89,31 +86,13 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function Opener() {
-  const nav = useNavigator();
-  return (
-    <button
-      onClick={() =>
-        void nav.push(<OnlinePaymentPage />).then((v) => {
-          // What the preferences hold as the page closes.
-          popped.push({ value: v, draft: DRAFT_KEYS.filter((k) => p.prefs.has(k)) });
-        })
-      }
-    >
-      Open
-    </button>
-  );
-}
-
 async function open({ strict = false } = {}) {
-  const tree = (
-    <KovMessenger>
-      <KovNavigator initialPage={<Opener />} />
-    </KovMessenger>
-  );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-  await settle(500);
+  await openOverOpener(<OnlinePaymentPage />, {
+    strict,
+    messenger: true,
+    // What the preferences hold as the page closes.
+    onPopped: (v) => popped.push({ value: v, draft: DRAFT_KEYS.filter((k) => p.prefs.has(k)) }),
+  });
 }
 
 const pageEl = () => document.querySelector<HTMLElement>('[data-page="OnlinePaymentPage"]');
@@ -134,7 +113,7 @@ async function generate(amount?: string) {
 }
 
 async function pickScreenshot() {
-  p.pickers.pickNext(new File([new Uint8Array([137, 80, 78, 71])], 'upi-paid.png', { type: 'image/png' }));
+  p.pickers.pickNext(pngFile('upi-paid.png'));
   click('Upload Payment Screenshot');
   await settle(0);
 }
@@ -184,15 +163,7 @@ describe('OnlinePaymentPage opening', () => {
   it('asks once for the settings (not silently) under a spinner, then the earlier requests silently', async () => {
     p.http.on('GET', SETTINGS, { json: FIGURES, delayMs: 1000 });
     p.http.on('GET', REQUESTS, { json: { ok: true, items: [] }, delayMs: 1000 });
-    render(
-      <StrictMode>
-        <KovMessenger>
-          <KovNavigator initialPage={<Opener />} />
-        </KovMessenger>
-      </StrictMode>,
-    );
-    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-    await settle(500);
+    await open({ strict: true });
     expect(page().getByRole('heading', { name: 'Pay Fee Online' })).toBeInTheDocument();
     expect(page().getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(page().queryByLabelText(AMOUNT)).toBeNull();

@@ -4,19 +4,15 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Dayjs } from 'dayjs';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EventIcon from '@mui/icons-material/Event';
 import ImageIcon from '@mui/icons-material/Image';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
@@ -25,14 +21,13 @@ import SendIcon from '@mui/icons-material/Send';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { _cleanError, api, v43FriendlyError } from '../core/api';
 import { friendlyDate, localDateTime } from '../core/dates';
-import { useMounted } from '../core/hooks';
+import { useBusyGuard, useMounted } from '../core/hooks';
 import { asJson, items, str } from '../core/json';
 import type { Json } from '../core/json';
 import { useMessenger } from '../core/messenger';
 import { showAppDialog, useNavigator } from '../core/navigation';
+import { PageFrame, ScrollColumn } from '../core/pageFrame';
 import { HeroCard, Stat, _RetryState } from '../core/widgets';
-import { pickers } from '../platform/pickers';
-import type { PickedFile } from '../platform/pickers';
 import { readFeeDraft, removeFeeDraft, writeFeeDraft } from './feeDraft';
 import type { FeeDraft } from './feeDraft';
 import {
@@ -46,6 +41,7 @@ import {
   sendableAmount,
   sentText,
 } from './feePayment';
+import { usePaymentProof } from './proofPicker';
 import { countdownText } from './qrCountdown';
 import type { QrCountdown } from './qrCountdown';
 import { UpiQr } from './UpiQr';
@@ -185,12 +181,11 @@ export function OnlinePaymentPage() {
   const [draft, setDraft] = useState<FeeDraft>(readFeeDraft);
   // The fields as last typed, for saves made outside a render (a QR issued).
   const draftRef = useRef(draft);
-  const [screenshot, setScreenshot] = useState<PickedFile | null>(null);
+  const [screenshot, pickProof] = usePaymentProof();
   const [paidAt, setPaidAt] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Two taps can land before the busy flag is drawn; a QR request guards both buttons.
-  const busyRef = useRef(false);
+  // A QR request guards both buttons.
+  const guard = useBusyGuard();
   const pickingTime = useRef(false);
   // The id and token of the QR the countdown runs; they count only while its link is live.
   const qrMeta = useRef<{ requestId: number | null; token: string }>({ requestId: null, token: '' });
@@ -238,17 +233,10 @@ export function OnlinePaymentPage() {
     saveDraft(next);
   };
 
-  const begin = () => {
-    busyRef.current = true;
-    setBusy(true);
-  };
-  const end = () => {
-    busyRef.current = false;
-    if (mounted()) setBusy(false);
-  };
+  const { begin, end } = guard;
 
   const generateQr = async (balance: number) => {
-    if (busyRef.current) return;
+    if (guard.isBusy()) return;
     const amount = amountInRange(draftRef.current.amount, balance);
     if (amount === null) {
       setError(amountRefusal(balance));
@@ -274,7 +262,7 @@ export function OnlinePaymentPage() {
   };
 
   const send = async (balance: number) => {
-    if (busyRef.current) return;
+    if (guard.isBusy()) return;
     // The countdown's own state, not the last drawn one: it may have expired since.
     const live = countdown.current;
     const meta = qrMeta.current;
@@ -319,11 +307,6 @@ export function OnlinePaymentPage() {
     }
   };
 
-  const pickProof = async () => {
-    const file = await pickers.pickImage();
-    if (file !== null && mounted()) setScreenshot(file);
-  };
-
   const pickDate = async () => {
     if (pickingTime.current) return;
     pickingTime.current = true;
@@ -354,27 +337,10 @@ export function OnlinePaymentPage() {
     });
   };
 
-  const header = (
-    <AppBar position="sticky" elevation={0}>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 800 }}>
-          Pay Fee Online
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-
   const frame = (body: ReactNode) => (
-    <Box
-      data-page="OnlinePaymentPage"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      {header}
+    <PageFrame page="OnlinePaymentPage" title="Pay Fee Online">
       {body}
-    </Box>
+    </PageFrame>
   );
 
   if (settings.kind === 'loading') {
@@ -398,18 +364,7 @@ export function OnlinePaymentPage() {
   const accountName = payee.upi_account_name;
 
   return frame(
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        // A scrolling column: its parts keep their own height.
-        '& > *': { flexShrink: 0 },
-      }}
-    >
+    <ScrollColumn>
       <HeroCard
         title="Pay Online Fees"
         subtitle="Generate a QR for your amount, pay in your UPI app, then submit proof. Admin verification is mandatory."
@@ -507,11 +462,11 @@ export function OnlinePaymentPage() {
       <Button
         variant="contained"
         startIcon={<SendIcon />}
-        disabled={busy}
+        disabled={guard.busy}
         onClick={() => void send(balance)}
         sx={{ height: 48 }}
       >
-        {busy ? 'Submitting...' : 'Send Payment Detail for Verification'}
+        {guard.busy ? 'Submitting...' : 'Send Payment Detail for Verification'}
       </Button>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
         QR generation is not payment confirmation. Fee record changes only after Admin verification.
@@ -520,7 +475,7 @@ export function OnlinePaymentPage() {
         Previous Online Payment Requests
       </Typography>
       <EarlierRequests requests={requests} />
-    </Box>,
+    </ScrollColumn>,
   );
 }
 

@@ -1,15 +1,11 @@
-import { StrictMode } from 'react';
-import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
 import type { Json } from '../core/json';
-import { KovMessenger } from '../core/messenger';
-import { KovNavigator, useNavigator } from '../core/navigation';
 import { apiBase } from '../core/settings';
 import type { TestPlatform } from '../platform';
 import { freshCore } from '../test/core';
-import { settle } from '../test/pages';
+import { openOverOpener, settle } from '../test/pages';
 import { PaymentRequestsPage } from './PaymentRequestsPage';
 
 const LIST = 'online-payment-requests';
@@ -68,22 +64,9 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function Opener({ page }: { page: ReactElement }) {
-  const nav = useNavigator();
-  return <button onClick={() => void nav.push(page)}>Open</button>;
-}
-
 // Under StrictMode: its repeated effects must not send the list request twice.
 async function open(requestId?: number) {
-  render(
-    <StrictMode>
-      <KovMessenger>
-        <KovNavigator initialPage={<Opener page={<PaymentRequestsPage requestId={requestId} />} />} />
-      </KovMessenger>
-    </StrictMode>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-  await settle(500);
+  await openOverOpener(<PaymentRequestsPage requestId={requestId} />, { strict: true, messenger: true });
 }
 
 const page = () => within(document.querySelector<HTMLElement>('[data-page="PaymentRequestsPage"]')!);

@@ -2,7 +2,6 @@
 // notification names. Only the server changes a fee record, when a request is verified.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -10,13 +9,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
@@ -27,6 +22,7 @@ import { str } from '../core/json';
 import type { Json } from '../core/json';
 import { useMessenger } from '../core/messenger';
 import { showAppDialog, useNavigator } from '../core/navigation';
+import { PageFrame } from '../core/pageFrame';
 import { openSecure } from '../learning/openSecure';
 import {
   isPendingRequest,
@@ -40,6 +36,8 @@ import {
   verifyQuestion,
 } from './paymentRequests';
 import type { PaymentReview } from './paymentRequests';
+import type { ReasonDialogSpec } from './purchaseVerification';
+import { ReasonDialog } from './ReasonDialog';
 
 export interface PaymentRequestsPageProps {
   /** The one request to show (from a notification); absent for the full list. */
@@ -53,9 +51,15 @@ interface Answer {
   error: string | null;
 }
 
-const REASON_TITLES: Record<Exclude<PaymentReview, 'approve'>, string> = {
-  correction: 'Needs Correction',
-  reject: 'Reject Payment',
+const REASON_DIALOGS: Record<Exclude<PaymentReview, 'approve'>, ReasonDialogSpec> = {
+  correction: {
+    title: 'Needs Correction',
+    label: 'Reason',
+    hint: null,
+    confirm: 'Continue',
+    autoFocus: true,
+  },
+  reject: { title: 'Reject Payment', label: 'Reason', hint: null, confirm: 'Continue', autoFocus: true },
 };
 
 /** The highlight of the named request: the theme's container colour, else a light wash of primary. */
@@ -76,33 +80,6 @@ function VerifyDialog({ item, close }: { item: Json; close: (ok: boolean) => voi
         <Button onClick={() => close(false)}>Cancel</Button>
         <Button variant="contained" onClick={() => close(true)}>
           Verify Payment
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function ReasonDialog({ title, close }: { title: string; close: (reason?: string) => void }) {
-  const [reason, setReason] = useState('');
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          label="Reason"
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          multiline
-          rows={3}
-          fullWidth
-          autoFocus
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button variant="contained" onClick={() => close(reason)}>
-          Continue
         </Button>
       </DialogActions>
     </>
@@ -214,7 +191,7 @@ export function PaymentRequestsPage({ requestId }: PaymentRequestsPageProps) {
         if (ok !== true) return;
       } else {
         const given = await showAppDialog<string>((close) => (
-          <ReasonDialog title={REASON_TITLES[action]} close={close} />
+          <ReasonDialog spec={REASON_DIALOGS[action]} needsReason={false} fixedRows close={close} />
         ));
         reason = (given ?? '').trim();
         if (reason === '') return;
@@ -275,21 +252,11 @@ export function PaymentRequestsPage({ requestId }: PaymentRequestsPageProps) {
   }
 
   return (
-    <Box
-      data-page="PaymentRequestsPage"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    <PageFrame
+      page="PaymentRequestsPage"
+      title={requestId === undefined ? 'Online Payment Requests' : 'Online Payment Verification'}
     >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            {requestId === undefined ? 'Online Payment Requests' : 'Online Payment Verification'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,14 +1,11 @@
-import { StrictMode } from 'react';
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, UNABLE_TEXT } from '../core/api';
-import { KovMessenger } from '../core/messenger';
-import { KovNavigator, useNavigator } from '../core/navigation';
 import { apiBase } from '../core/settings';
 import type { TestPlatform } from '../platform';
 import { freshCore } from '../test/core';
-import { settle } from '../test/pages';
+import { openOverOpener, settle } from '../test/pages';
 import { V44MockPurchaseVerificationPage } from './V44MockPurchaseVerificationPage';
 import { V49SeriesPurchaseVerificationPage } from './V49SeriesPurchaseVerificationPage';
 
@@ -101,11 +98,6 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function Opener({ page }: { page: ReactElement }) {
-  const nav = useNavigator();
-  return <button onClick={() => void nav.push(page)}>Open</button>;
-}
-
 type Kind = 'packages' | 'series';
 const pages: Record<Kind, { page: () => ReactElement; path: string; name: string }> = {
   packages: {
@@ -125,15 +117,7 @@ let kind: Kind;
 // Under StrictMode: its repeated effects must not send the list request twice.
 async function open(which: Kind) {
   kind = which;
-  render(
-    <StrictMode>
-      <KovMessenger>
-        <KovNavigator initialPage={<Opener page={pages[which].page()} />} />
-      </KovMessenger>
-    </StrictMode>,
-  );
-  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-  await settle(500);
+  await openOverOpener(pages[which].page(), { strict: true, messenger: true });
 }
 
 const page = () => within(document.querySelector<HTMLElement>(`[data-page="${pages[kind].name}"]`)!);

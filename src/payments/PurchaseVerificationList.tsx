@@ -2,19 +2,11 @@
 // return for correction or reject. The two kinds of request differ only by their config.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ImageIcon from '@mui/icons-material/Image';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { api, v43FriendlyError } from '../core/api';
@@ -23,53 +15,17 @@ import { str } from '../core/json';
 import type { Json } from '../core/json';
 import { useMessenger } from '../core/messenger';
 import { showAppDialog, useNavigator } from '../core/navigation';
+import { PageFrame } from '../core/pageFrame';
 import { openSecure } from '../learning/openSecure';
 import { isPending, reviewPath, SCREENSHOT_TITLE } from './purchaseVerification';
-import type { PurchaseVerificationConfig, ReasonDialogSpec, ReviewAction } from './purchaseVerification';
+import type { PurchaseVerificationConfig, ReviewAction } from './purchaseVerification';
+import { ReasonDialog } from './ReasonDialog';
 
 interface Answer {
   /** The reload counter the answer belongs to; another value means it is still loading. */
   counter: number;
   items: Json[] | null;
   error: string | null;
-}
-
-function ReasonDialog({
-  spec,
-  needsReason,
-  close,
-}: {
-  spec: ReasonDialogSpec;
-  needsReason: boolean;
-  close: (reason?: string) => void;
-}) {
-  const [reason, setReason] = useState('');
-  const blank = reason.trim() === '';
-  return (
-    <>
-      <DialogTitle>{spec.title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          label={spec.label}
-          placeholder={spec.hint ?? undefined}
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          autoFocus={spec.autoFocus}
-          multiline
-          minRows={3}
-          maxRows={3}
-          fullWidth
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button variant="contained" disabled={needsReason && blank} onClick={() => close(reason.trim())}>
-          {spec.confirm}
-        </Button>
-      </DialogActions>
-    </>
-  );
 }
 
 function RequestCard({
@@ -220,21 +176,8 @@ export function PurchaseVerificationList({ config }: { config: PurchaseVerificat
   }
 
   return (
-    <Box
-      data-page={config.pageName}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            {config.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageFrame page={config.pageName} title={config.title}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,11 +1,6 @@
 import { useRef } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { api, v43FriendlyError } from '../core/api';
 import { useMounted } from '../core/hooks';
@@ -13,8 +8,9 @@ import { asJson } from '../core/json';
 import type { Json } from '../core/json';
 import { useMessenger } from '../core/messenger';
 import { useNavigator } from '../core/navigation';
+import { ScrollPage } from '../core/pageFrame';
 import { readMockPackage } from './mockPackage';
-import { PackagePoster } from './V48PackageAdCard';
+import { PackagePoster } from './PackagePoster';
 import { V48MockPackagePaymentPage } from './V48MockPackagePaymentPage';
 
 export interface V48MockPackageDetailPageProps {
@@ -48,56 +44,31 @@ export function V48MockPackageDetailPage({ pkg }: V48MockPackageDetailPageProps)
   };
 
   return (
-    <Box
-      data-page="V48MockPackageDetailPage"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Mock Test Package
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          '& > *': { flexShrink: 0 },
-        }}
+    <ScrollPage page="V48MockPackageDetailPage" title="Mock Test Package" gap={1}>
+      {p.posterUrl !== '' && <PackagePoster key={p.posterUrl} url={p.posterUrl} alt={p.title} rounded />}
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: '#0B1F44', mt: 1 }}>
+        {p.title}
+      </Typography>
+      <Typography sx={{ color: '#5D6675' }}>{p.categoryLine}</Typography>
+      <Typography sx={{ color: '#5D6675' }}>{p.validityLine}</Typography>
+      <Typography data-testid="package-price" sx={{ fontWeight: 800, fontSize: 24, color: '#174CA4' }}>
+        {p.priceLine}
+      </Typography>
+      {p.description !== '' && (
+        <Typography data-testid="package-description" sx={{ whiteSpace: 'pre-line', lineHeight: 1.5 }}>
+          {p.description}
+        </Typography>
+      )}
+      <Button
+        fullWidth
+        variant="contained"
+        size="large"
+        startIcon={<PaymentsIcon />}
+        onClick={() => void purchase()}
+        sx={{ mt: 1.5 }}
       >
-        {p.posterUrl !== '' && <PackagePoster key={p.posterUrl} url={p.posterUrl} alt={p.title} rounded />}
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: '#0B1F44', mt: 1 }}>
-          {p.title}
-        </Typography>
-        <Typography sx={{ color: '#5D6675' }}>{p.categoryLine}</Typography>
-        <Typography sx={{ color: '#5D6675' }}>{p.validityLine}</Typography>
-        <Typography data-testid="package-price" sx={{ fontWeight: 800, fontSize: 24, color: '#174CA4' }}>
-          {p.priceLine}
-        </Typography>
-        {p.description !== '' && (
-          <Typography data-testid="package-description" sx={{ whiteSpace: 'pre-line', lineHeight: 1.5 }}>
-            {p.description}
-          </Typography>
-        )}
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          startIcon={<PaymentsIcon />}
-          onClick={() => void purchase()}
-          sx={{ mt: 1.5 }}
-        >
-          Purchase Mock Test Package
-        </Button>
-      </Box>
-    </Box>
+        Purchase Mock Test Package
+      </Button>
+    </ScrollPage>
   );
 }

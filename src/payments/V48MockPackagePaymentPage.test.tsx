@@ -7,7 +7,7 @@ import { KovNavigator, kovNavigatorKey } from '../core/navigation';
 import type { TestPlatform } from '../platform';
 import type { FakeAnswer } from '../platform/testing/fakeHttp';
 import { freshCore } from '../test/core';
-import { settle } from '../test/pages';
+import { pngFile, settle } from '../test/pages';
 import { V48MockPackageDetailPage } from './V48MockPackageDetailPage';
 
 const SETTINGS = 'payment-settings';
@@ -70,7 +70,7 @@ const uploads = () => p.http.requestsTo('POST', UPLOAD);
 const posts = () => p.http.requests.filter((r) => r.method === 'POST' && r.path.startsWith('v48/'));
 
 async function pickScreenshot() {
-  p.pickers.pickNext(new File([new Uint8Array([137, 80, 78, 71])], 'paid.png', { type: 'image/png' }));
+  p.pickers.pickNext(pngFile('paid.png'));
   click('Choose Payment Screenshot');
   await settle(0);
 }

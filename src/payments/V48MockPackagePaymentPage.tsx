@@ -1,29 +1,23 @@
 // Paying for one mock-test package: the student pays outside the app to the academy's payee details,
 // then sends the UTR and a screenshot for staff to verify.
-import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ImageIcon from '@mui/icons-material/Image';
 import SendIcon from '@mui/icons-material/Send';
 import { api, v43FriendlyError } from '../core/api';
 import { localIsoMillis } from '../core/dates';
 import { pathSegment } from '../core/encode';
-import { useMounted } from '../core/hooks';
+import { useBusyGuard, useMounted } from '../core/hooks';
 import type { Json } from '../core/json';
 import { useMessenger } from '../core/messenger';
 import { useNavigator } from '../core/navigation';
-import { pickers } from '../platform/pickers';
-import type { PickedFile } from '../platform/pickers';
+import { ScrollPage } from '../core/pageFrame';
 import { settingText } from './academySettings';
 import { readMockPackage } from './mockPackage';
 import { PayeeDetails } from './PayeeDetails';
 import type { PayeeRow } from './PayeeDetails';
+import { ScreenshotButton, usePaymentProof } from './proofPicker';
 
 const PROOF_UPLOAD_PATH = 'uploads/payment-proof';
 const REQUIRED = 'Payment screenshot and valid UTR / Transaction Number required';
@@ -46,20 +40,17 @@ export function V48MockPackagePaymentPage({ pkg, settings }: V48MockPackagePayme
 
   const [utr, setUtr] = useState('');
   const [note, setNote] = useState('');
-  const [screenshot, setScreenshot] = useState<PickedFile | null>(null);
+  const [screenshot, pick] = usePaymentProof();
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Two taps can land before the busy flag is drawn.
-  const busyRef = useRef(false);
+  const guard = useBusyGuard();
 
   const send = async () => {
-    if (busyRef.current) return;
+    if (guard.isBusy()) return;
     if (screenshot === null || utr.trim().length < 6) {
       setError(REQUIRED);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
+    guard.begin();
     try {
       const upload = await api.uploadFile(PROOF_UPLOAD_PATH, screenshot.ref, {});
       await api.call('v48/mock-packages/' + pathSegment(settingText(p.id)) + '/purchase', {
@@ -80,70 +71,37 @@ export function V48MockPackagePaymentPage({ pkg, settings }: V48MockPackagePayme
     } catch (e) {
       if (mounted()) setError(v43FriendlyError(e));
     } finally {
-      busyRef.current = false;
-      if (mounted()) setBusy(false);
+      guard.end();
     }
   };
 
-  const pick = async () => {
-    const file = await pickers.pickImage();
-    if (file !== null && mounted()) setScreenshot(file);
-  };
-
   return (
-    <Box
-      data-page="V48MockPackagePaymentPage"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Mock Test Payment
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          '& > *': { flexShrink: 0 },
-        }}
-      >
-        <Typography sx={{ fontWeight: 800, fontSize: 18, color: '#0B1F44' }}>{p.title}</Typography>
-        <Typography data-testid="payable-amount" sx={{ fontWeight: 800, fontSize: 17 }}>
-          {'Payable: ' + p.priceLine}
+    <ScrollPage page="V48MockPackagePaymentPage" title="Mock Test Payment">
+      <Typography sx={{ fontWeight: 800, fontSize: 18, color: '#0B1F44' }}>{p.title}</Typography>
+      <Typography data-testid="payable-amount" sx={{ fontWeight: 800, fontSize: 17 }}>
+        {'Payable: ' + p.priceLine}
+      </Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 16, mt: 0.5 }}>Admin Payment Options</Typography>
+      <PayeeDetails payment={settings} rows={PAYEE_ROWS} />
+      <TextField label="UTR / Transaction Number" value={utr} onChange={(e) => setUtr(e.target.value)} />
+      {/* Stays enabled while sending: a new pick is used by the next send. */}
+      <ScreenshotButton picked={screenshot !== null} onPick={() => void pick()} />
+      <TextField label="Note (optional)" value={note} onChange={(e) => setNote(e.target.value)} />
+      {error !== null && (
+        <Typography data-testid="purchase-error" role="alert" sx={{ color: RED }}>
+          {error}
         </Typography>
-        <Typography sx={{ fontWeight: 800, fontSize: 16, mt: 0.5 }}>Admin Payment Options</Typography>
-        <PayeeDetails payment={settings} rows={PAYEE_ROWS} />
-        <TextField label="UTR / Transaction Number" value={utr} onChange={(e) => setUtr(e.target.value)} />
-        {/* Stays enabled while sending: a new pick is used by the next send. */}
-        <Button variant="outlined" startIcon={<ImageIcon />} onClick={() => void pick()} sx={{ height: 48 }}>
-          {screenshot === null ? 'Choose Payment Screenshot' : 'Screenshot Selected'}
-        </Button>
-        <TextField label="Note (optional)" value={note} onChange={(e) => setNote(e.target.value)} />
-        {error !== null && (
-          <Typography data-testid="purchase-error" role="alert" sx={{ color: RED }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<SendIcon />}
-          disabled={busy}
-          onClick={() => void send()}
-          sx={{ height: 48 }}
-        >
-          {busy ? 'Submitting...' : 'Send for Admin Verification'}
-        </Button>
-      </Box>
-    </Box>
+      )}
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<SendIcon />}
+        disabled={guard.busy}
+        onClick={() => void send()}
+        sx={{ height: 48 }}
+      >
+        {guard.busy ? 'Submitting...' : 'Send for Admin Verification'}
+      </Button>
+    </ScrollPage>
   );
 }

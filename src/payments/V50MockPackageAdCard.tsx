@@ -1,13 +1,11 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
-import { AuthImage } from '../core/authImage';
 import type { Json } from '../core/json';
 import { _v50ResolvedImageUrl } from '../mocktest/questionImage';
+import { PackagePoster } from './PackagePoster';
 import { packageDetailsLine, packageTitleLine, readPublicMockPackage } from './publicMockPackage';
 import { v48Money } from './paymentTexts';
 
@@ -18,40 +16,6 @@ export interface V50MockPackageAdCardProps {
   onTap?: () => void;
 }
 
-const posterArea = {
-  width: '100%',
-  aspectRatio: '16 / 9',
-  // In the fixed-height carousel the poster gives way before the text lines do.
-  flex: '0 1 auto',
-  minHeight: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  overflow: 'hidden',
-} as const;
-
-function Poster({ url, alt }: { url: string; alt: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <Box data-testid="package-poster-fallback" sx={{ ...posterArea, bgcolor: '#E3F2FD' }}>
-        <ImageNotSupportedIcon aria-label="Poster not available" sx={{ fontSize: 44, color: '#5C8BD6' }} />
-      </Box>
-    );
-  }
-  return (
-    <Box data-testid="package-poster" sx={{ ...posterArea, bgcolor: '#FFFFFF' }}>
-      {/* The bearer goes only to the academy's own host: AuthImage asks authHeadersFor. */}
-      <AuthImage
-        src={url}
-        alt={alt}
-        onError={() => setFailed(true)}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
-      />
-    </Box>
-  );
-}
-
 /** One series package: poster, "code • name", details and price. */
 export function V50MockPackageAdCard({ pkg, onTap }: V50MockPackageAdCardProps) {
   const p = readPublicMockPackage(pkg);
@@ -59,7 +23,7 @@ export function V50MockPackageAdCard({ pkg, onTap }: V50MockPackageAdCardProps) 
   const title = packageTitleLine(p);
   const body = (
     <>
-      {url !== '' && <Poster key={url} url={url} alt={title} />}
+      {url !== '' && <PackagePoster key={url} url={url} alt={title} shrinkable testId="package-poster" />}
       <Box sx={{ p: '12px 14px', display: 'flex', flexDirection: 'column', gap: '4px', flex: '0 0 auto' }}>
         <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#0B1F44' }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: '#5D6675' }}>{packageDetailsLine(p)}</Typography>

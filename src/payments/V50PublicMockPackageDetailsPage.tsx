@@ -1,14 +1,11 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LoginIcon from '@mui/icons-material/Login';
 import type { Json } from '../core/json';
 import { useNavigator } from '../core/navigation';
+import { BackBar } from '../core/pageFrame';
 import { V50MockPackageAdCard } from './V50MockPackageAdCard';
 
 /** A guest's view of one package: buying needs an account, so it leads back to sign-in. */
@@ -16,16 +13,7 @@ export function V50PublicMockPackageDetailsPage({ pkg }: { pkg: Json }) {
   const nav = useNavigator();
   return (
     <Box data-page="V50PublicMockPackageDetailsPage" sx={{ minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Mock Test Package
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackBar title="Mock Test Package" />
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <V50MockPackageAdCard pkg={pkg} />
         <Card sx={{ m: 0, p: '16px' }}>

@@ -1,15 +1,12 @@
-import { StrictMode } from 'react';
-import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, UNABLE_TEXT } from '../core/api';
 import type { Json } from '../core/json';
-import { KovMessenger } from '../core/messenger';
-import { KovNavigator, kovNavigatorKey, useNavigator } from '../core/navigation';
+import { kovNavigatorKey } from '../core/navigation';
 import type { TestPlatform } from '../platform';
 import type { FakeAnswer } from '../platform/testing/fakeHttp';
 import { freshCore } from '../test/core';
-import { settle } from '../test/pages';
+import { openOverOpener, pngFile, settle } from '../test/pages';
 import { V50SeriesPurchasePage } from './V50SeriesPurchasePage';
 
 const COUPON = 'v50/series-coupon/verify';
@@ -59,22 +56,12 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function Opener({ page }: { page: ReactElement }) {
-  const nav = useNavigator();
-  return <button onClick={() => void nav.push(page).then((v) => popped.push(v))}>Open</button>;
-}
-
 async function open(series: Json = SSC01, payment: Json = PAYEE, { strict = false } = {}) {
-  const tree = (
-    <KovMessenger>
-      <KovNavigator
-        initialPage={<Opener page={<V50SeriesPurchasePage series={series} payment={payment} />} />}
-      />
-    </KovMessenger>
-  );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-  fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-  await settle(500);
+  await openOverOpener(<V50SeriesPurchasePage series={series} payment={payment} />, {
+    strict,
+    messenger: true,
+    onPopped: (v) => popped.push(v),
+  });
 }
 
 const page = () => within(document.querySelector<HTMLElement>('[data-page="V50SeriesPurchasePage"]')!);
@@ -89,7 +76,7 @@ const purchases = () => p.http.requestsTo('POST', PURCHASE);
 const purchaseBody = (i = 0) => purchases()[i]!.json as Json;
 
 async function pickScreenshot() {
-  p.pickers.pickNext(new File([new Uint8Array([137, 80, 78, 71])], 'paid.png', { type: 'image/png' }));
+  p.pickers.pickNext(pngFile('paid.png'));
   click('Choose Payment Screenshot');
   await settle(0);
 }

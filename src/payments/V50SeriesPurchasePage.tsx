@@ -1,17 +1,12 @@
 // Buying one mock series: an optional coupon, payment outside the app against a QR built for the
 // exact amount (valid 5 minutes), then the UTR and a screenshot go to staff for verification.
-import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ImageIcon from '@mui/icons-material/Image';
 import SendIcon from '@mui/icons-material/Send';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
 import VerifiedIcon from '@mui/icons-material/Verified';
@@ -19,16 +14,16 @@ import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { api, v43FriendlyError } from '../core/api';
 import { localIsoMillis } from '../core/dates';
 import { money2 } from '../core/format';
-import { useMounted } from '../core/hooks';
+import { useBusyGuard, useMounted } from '../core/hooks';
 import type { Json } from '../core/json';
 import { useMessenger } from '../core/messenger';
 import { showAppDialog, useNavigator } from '../core/navigation';
-import { pickers } from '../platform/pickers';
-import type { PickedFile } from '../platform/pickers';
+import { ScrollPage } from '../core/pageFrame';
 import { settingText } from './academySettings';
 import { PayeeDetails } from './PayeeDetails';
 import type { PayeeRow } from './PayeeDetails';
 import { decimalOf, seriesUpiLink, wholeOf } from './paymentTexts';
+import { ScreenshotButton, usePaymentProof } from './proofPicker';
 import { countdownText } from './qrCountdown';
 import { UpiQr } from './UpiQr';
 import { useQrCountdown } from './useQrCountdown';
@@ -78,11 +73,10 @@ export function V50SeriesPurchasePage({ series, payment }: V50SeriesPurchasePage
   const [utr, setUtr] = useState('');
   const [note, setNote] = useState('');
   const [coupon, setCoupon] = useState('');
-  const [screenshot, setScreenshot] = useState<PickedFile | null>(null);
+  const [screenshot, pick] = usePaymentProof();
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Two taps can land before the busy flag is drawn.
-  const busyRef = useRef(false);
+  const guard = useBusyGuard();
+  const busy = guard.busy;
   const [couponDue, setCouponDue] = useState<number | null>(null);
   const [percent, setPercent] = useState(0);
   const [appliedCode, setAppliedCode] = useState('');
@@ -110,17 +104,13 @@ export function V50SeriesPurchasePage({ series, payment }: V50SeriesPurchasePage
   }, []);
 
   const begin = () => {
-    busyRef.current = true;
-    setBusy(true);
+    guard.begin();
     setError(null);
   };
-  const end = () => {
-    busyRef.current = false;
-    if (mounted()) setBusy(false);
-  };
+  const end = guard.end;
 
   const verifyCoupon = async () => {
-    if (busyRef.current) return;
+    if (guard.isBusy()) return;
     begin();
     try {
       const quote = await api.call(COUPON_PATH, {
@@ -141,7 +131,7 @@ export function V50SeriesPurchasePage({ series, payment }: V50SeriesPurchasePage
   };
 
   const send = async () => {
-    if (busyRef.current) return;
+    if (guard.isBusy()) return;
     const amount = due;
     const free = amount <= 0;
     if (!free) {
@@ -190,11 +180,6 @@ export function V50SeriesPurchasePage({ series, payment }: V50SeriesPurchasePage
     }
   };
 
-  const pick = async () => {
-    const file = await pickers.pickImage();
-    if (file !== null && mounted()) setScreenshot(file);
-  };
-
   const enlargeQr = () => {
     const link = qr.link;
     if (link === null) return;
@@ -206,157 +191,119 @@ export function V50SeriesPurchasePage({ series, payment }: V50SeriesPurchasePage
   const amountLine = 'Payable Amount: ₹' + money2(due) + (percent >= 1 ? ` (${percent}% OFF)` : '');
 
   return (
-    <Box
-      data-page="V50SeriesPurchasePage"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 800 }}>
-            Mock Test Package Payment
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-          // A scrolling column: its parts keep their own height.
-          '& > *': { flexShrink: 0 },
-        }}
-      >
-        {/* The card fills its box's height (made for the carousel); here that box fits the card. */}
-        <Box>
-          <V50MockPackageAdCard pkg={series} />
-        </Box>
-        <Typography data-testid="payable-amount" sx={{ fontWeight: 800, fontSize: 17 }}>
-          {amountLine}
+    <ScrollPage page="V50SeriesPurchasePage" title="Mock Test Package Payment">
+      {/* The card fills its box's height (made for the carousel); here that box fits the card. */}
+      <Box>
+        <V50MockPackageAdCard pkg={series} />
+      </Box>
+      <Typography data-testid="payable-amount" sx={{ fontWeight: 800, fontSize: 17 }}>
+        {amountLine}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <TextField
+          label="Coupon Code"
+          value={coupon}
+          onChange={(e) => setCoupon(e.target.value)}
+          slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
+          sx={{ flex: 1 }}
+        />
+        <Button variant="outlined" disabled={busy} onClick={() => void verifyCoupon()} sx={{ height: 56 }}>
+          Apply
+        </Button>
+      </Box>
+      {appliedCode !== '' && (
+        <Typography data-testid="applied-coupon" sx={{ color: GREEN, fontWeight: 700 }}>
+          {`Applied: ${appliedCode} • ${percent}% OFF`}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <TextField
-            label="Coupon Code"
-            value={coupon}
-            onChange={(e) => setCoupon(e.target.value)}
-            slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
-            sx={{ flex: 1 }}
-          />
-          <Button variant="outlined" disabled={busy} onClick={() => void verifyCoupon()} sx={{ height: 56 }}>
-            Apply
-          </Button>
-        </Box>
-        {appliedCode !== '' && (
-          <Typography data-testid="applied-coupon" sx={{ color: GREEN, fontWeight: 700 }}>
-            {`Applied: ${appliedCode} • ${percent}% OFF`}
+      )}
+      {fullyDiscounted ? (
+        <Card
+          data-testid="fully-discounted"
+          sx={{
+            p: 2,
+            borderRadius: '14px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <VerifiedIcon sx={{ color: GREEN, fontSize: 40 }} />
+          <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1 }}>₹0 — Fully Discounted</Typography>
+          <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', mt: 1 }}>
+            {'No payment, QR, UTR or screenshot is required.\n\n' +
+              'Admin approval is still required before this package is activated.'}
           </Typography>
-        )}
-        {fullyDiscounted ? (
+        </Card>
+      ) : (
+        <>
+          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>Pay with UPI</Typography>
           <Card
-            data-testid="fully-discounted"
+            data-testid="qr-card"
             sx={{
               p: 2,
               borderRadius: '14px',
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
+              gap: 1,
             }}
           >
-            <VerifiedIcon sx={{ color: GREEN, fontSize: 40 }} />
-            <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1 }}>₹0 — Fully Discounted</Typography>
-            <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', mt: 1 }}>
-              {'No payment, QR, UTR or screenshot is required.\n\n' +
-                'Admin approval is still required before this package is activated.'}
-            </Typography>
+            {qr.link !== null ? (
+              <>
+                <Typography
+                  data-testid="qr-countdown"
+                  sx={{ fontWeight: 800, color: qr.secondsLeft <= 60 ? RED : 'text.primary' }}
+                >
+                  {'QR expires in ' + countdownText(qr.secondsLeft)}
+                </Typography>
+                <UpiQr link={qr.link} size={235} />
+                <Typography sx={{ fontWeight: 700 }}>{'Scan QR to pay ₹' + money2(due)}</Typography>
+                <Button variant="outlined" startIcon={<ZoomInIcon />} onClick={enlargeQr}>
+                  Enlarge QR
+                </Button>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
+                  You can use this QR code in Google Pay, PhonePe, Paytm or any BHIM UPI app.
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
+                  {VALID_FOR}
+                </Typography>
+              </>
+            ) : (
+              <>
+                <TimerOffIcon sx={{ fontSize: 40, color: 'text.secondary' }} />
+                <Typography sx={{ fontWeight: 700 }}>Payment QR expired</Typography>
+                <Button variant="contained" onClick={() => generateQr(due)}>
+                  Generate New QR
+                </Button>
+              </>
+            )}
           </Card>
-        ) : (
-          <>
-            <Typography sx={{ fontWeight: 800, fontSize: 16 }}>Pay with UPI</Typography>
-            <Card
-              data-testid="qr-card"
-              sx={{
-                p: 2,
-                borderRadius: '14px',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 1,
-              }}
-            >
-              {qr.link !== null ? (
-                <>
-                  <Typography
-                    data-testid="qr-countdown"
-                    sx={{ fontWeight: 800, color: qr.secondsLeft <= 60 ? RED : 'text.primary' }}
-                  >
-                    {'QR expires in ' + countdownText(qr.secondsLeft)}
-                  </Typography>
-                  <UpiQr link={qr.link} size={235} />
-                  <Typography sx={{ fontWeight: 700 }}>{'Scan QR to pay ₹' + money2(due)}</Typography>
-                  <Button variant="outlined" startIcon={<ZoomInIcon />} onClick={enlargeQr}>
-                    Enlarge QR
-                  </Button>
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
-                    You can use this QR code in Google Pay, PhonePe, Paytm or any BHIM UPI app.
-                  </Typography>
-                  <Typography sx={{ fontSize: 13, color: 'text.secondary', textAlign: 'center' }}>
-                    {VALID_FOR}
-                  </Typography>
-                </>
-              ) : (
-                <>
-                  <TimerOffIcon sx={{ fontSize: 40, color: 'text.secondary' }} />
-                  <Typography sx={{ fontWeight: 700 }}>Payment QR expired</Typography>
-                  <Button variant="contained" onClick={() => generateQr(due)}>
-                    Generate New QR
-                  </Button>
-                </>
-              )}
-            </Card>
-            <PayeeDetails payment={payment} rows={PAYEE_ROWS} />
-            <TextField
-              label="UTR / Transaction Number"
-              value={utr}
-              onChange={(e) => setUtr(e.target.value)}
-            />
-            <Button
-              variant="outlined"
-              startIcon={<ImageIcon />}
-              disabled={busy}
-              onClick={() => void pick()}
-              sx={{ height: 48 }}
-            >
-              {screenshot === null ? 'Choose Payment Screenshot' : 'Screenshot Selected'}
-            </Button>
-          </>
-        )}
-        <TextField
-          label="Note (optional)"
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          multiline
-          maxRows={2}
-        />
-        {error !== null && (
-          <Typography data-testid="purchase-error" role="alert" sx={{ color: RED }}>
-            {error}
-          </Typography>
-        )}
-        <Button
-          variant="contained"
-          startIcon={<SendIcon />}
-          disabled={busy}
-          onClick={() => void send()}
-          sx={{ height: 48 }}
-        >
-          {busy ? 'Submitting...' : 'Send for Admin Verification'}
-        </Button>
-      </Box>
-    </Box>
+          <PayeeDetails payment={payment} rows={PAYEE_ROWS} />
+          <TextField label="UTR / Transaction Number" value={utr} onChange={(e) => setUtr(e.target.value)} />
+          <ScreenshotButton picked={screenshot !== null} disabled={busy} onPick={() => void pick()} />
+        </>
+      )}
+      <TextField
+        label="Note (optional)"
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        multiline
+        maxRows={2}
+      />
+      {error !== null && (
+        <Typography data-testid="purchase-error" role="alert" sx={{ color: RED }}>
+          {error}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        startIcon={<SendIcon />}
+        disabled={busy}
+        onClick={() => void send()}
+        sx={{ height: 48 }}
+      >
+        {busy ? 'Submitting...' : 'Send for Admin Verification'}
+      </Button>
+    </ScrollPage>
   );
 }

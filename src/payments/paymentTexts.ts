@@ -3,7 +3,7 @@ import { formEncode } from '../core/encode';
 import { money2 } from '../core/format';
 import { num, strictInt } from '../core/json';
 import type { Json } from '../core/json';
-import { apiBase } from '../core/settings';
+import { _v50ResolvedImageUrl } from '../mocktest/questionImage';
 
 /** A value's text form as the server's readers see it: a missing value reads "null". */
 function textForm(value: unknown): string {
@@ -35,19 +35,10 @@ export function v48Validity(value: unknown): string {
   return days > 0 ? `${days} days` : 'No fixed expiry';
 }
 
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
 /** A poster reference as a URL: protocol-relative gets https, relative resolves below the API. */
 export function _v48PosterUrl(value: unknown): string {
-  const text = value === undefined || value === null ? '' : textForm(value).trim();
-  if (text === '') return '';
-  if (text.startsWith('//')) return 'https:' + text;
-  if (SCHEME.test(text)) return text;
-  try {
-    return new URL(text, apiBase() + '/').toString();
-  } catch {
-    return text;
-  }
+  // Posters follow the one rule the app has for the server's image references.
+  return _v50ResolvedImageUrl(value);
 }
 
 /** "upi://pay?" and the pairs in the order given; an empty value is written as its bare name. */
