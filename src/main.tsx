@@ -7,6 +7,7 @@ import { debugLog } from './core/debugLog';
 import { errorText } from './core/errors';
 import { isDemoBuild } from './core/settings';
 import { KovApp } from './core/KovApp';
+import { restoreStoredSession } from './core/Bootstrap';
 
 async function main(): Promise<void> {
   // The test hooks load beside the platform, not after it.
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   } catch (e) {
     debugLog('KOV_FCM_INIT_SKIPPED ', errorText(e));
   }
+  // Restored before the first render, so the first frame is the first page rather than a spinner.
+  const restored = await restoreStoredSession();
   if (hooks !== null) (await hooks).installTestHooks();
   const root = document.getElementById('root');
   if (root === null) throw new Error('No #root element');
@@ -26,7 +29,7 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => handleFrameworkError(error, info),
   }).render(
     <StrictMode>
-      <KovApp />
+      <KovApp restored={restored} />
     </StrictMode>,
   );
 }

@@ -5,6 +5,7 @@ import { freshCore } from '../test/core';
 import type { TestPlatform } from '../platform';
 import { api } from './api';
 import * as localData from './localData';
+import { restoreStoredSession } from './Bootstrap';
 import { KovApp } from './KovApp';
 import { KovPush } from './push';
 
@@ -146,6 +147,27 @@ describe('session restore', () => {
     expect(p.prefs.has('kov_token')).toBe(false);
     expect(localData.currentStaffPermissions.size).toBe(0);
   });
+
+  // main.tsx restores before the first render: that first render is already the right page.
+  it.each([
+    ['nobody', {}, 'LoginPage'],
+    ['a student', { token: 'tok-9', role: 'student', until: NOW + 60_000 }, 'V30PremiumStudentHome'],
+    ['an expired admin', { token: 'tok-9', role: 'admin', until: NOW - 1 }, 'LoginPage'],
+  ] as [string, Seed, string][])(
+    'restored ahead for %s: no spinner, no second read',
+    async (_who, s, page) => {
+      await seed(s);
+      const restored = await restoreStoredSession();
+      const get = vi.spyOn(p.secureStore, 'get');
+      render(<KovApp restored={restored} />);
+      expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(rootPage()).toBe(page);
+      expect(get).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows a spinner until the restore ends', async () => {
     await seed({ token: 'tok-9', role: 'student', until: NOW + 60_000 });

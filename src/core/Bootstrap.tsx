@@ -31,8 +31,11 @@ function present(v: string | null): string | null {
   return v === null || v.trim() === '' ? null : v;
 }
 
-/** Restores or discards the stored session; true when one was kept. */
-async function restore(): Promise<{ role: string; name: string | null } | null> {
+/** A kept session's role and name, or null when nobody is signed in. */
+export type RestoredSession = { role: string; name: string | null } | null;
+
+/** Restores or discards the stored session. */
+async function restore(): Promise<RestoredSession> {
   await kovClearLegacyApiCache();
   const s = await readStoredSession();
   const role = present(s.role);
@@ -47,11 +50,24 @@ async function restore(): Promise<{ role: string; name: string | null } | null> 
   return { role, name: present(s.name) };
 }
 
+/**
+ * The restore, run before the first render: the start then renders the first page at once instead of
+ * a spinner frame and a second pass. Give its result to Bootstrap as `restored`.
+ */
+export function restoreStoredSession(): Promise<RestoredSession> {
+  return restore().catch(() => null);
+}
+
+export interface BootstrapProps {
+  /** The result of `restoreStoredSession()`; without it the page restores itself behind a spinner. */
+  restored?: RestoredSession;
+}
+
 /** The root page: the sign-in page or the signed-in role's home. */
-export function Bootstrap() {
-  const [loading, setLoading] = useState(true);
-  const [role, setRole] = useState<string | null>(null);
-  const [name, setName] = useState<string | null>(null);
+export function Bootstrap({ restored }: BootstrapProps) {
+  const [loading, setLoading] = useState(restored === undefined);
+  const [role, setRole] = useState<string | null>(restored?.role ?? null);
+  const [name, setName] = useState<string | null>(restored?.name ?? null);
   const [, setGeneration] = useState(0);
   const mounted = useMounted();
   const started = useRef(false);
@@ -61,15 +77,17 @@ export function Bootstrap() {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      const kept = await restore().catch(() => null);
-      if (kept !== null) {
-        setRole(kept.role);
-        setName(kept.name);
+      if (restored === undefined) {
+        const kept = await restoreStoredSession();
+        if (kept !== null) {
+          setRole(kept.role);
+          setName(kept.name);
+        }
+        if (mounted()) setLoading(false);
       }
-      if (mounted()) setLoading(false);
       requestAnimationFrame(() => void KovPush.openPendingIfPossible().catch(() => undefined));
     })();
-  }, [mounted]);
+  }, [mounted, restored]);
 
   const signedIn = useCallback((r: string | null, n: string | null) => {
     setRole(r);

@@ -8,11 +8,17 @@ import { KovMessenger } from './messenger';
 import { V43NetworkBanner, BrandedNetworkOverlay } from './networkDisplay';
 import { kovCrashRouteObserver } from './incidents';
 import { Bootstrap } from './Bootstrap';
+import type { RestoredSession } from './Bootstrap';
 
 const observers = [kovCrashRouteObserver];
 
+export interface KovAppProps {
+  /** The stored session as restored before the first render; see `restoreStoredSession`. */
+  restored?: RestoredSession;
+}
+
 /** The app shell: the connection strip above, the pages (with their busy overlay) below. */
-export function KovApp() {
+export function KovApp({ restored }: KovAppProps) {
   useEffect(() => {
     document.title = 'Corvale Academy';
     document.documentElement.lang = 'en-US';
@@ -25,7 +31,7 @@ export function KovApp() {
           <V43NetworkBanner />
           <BrandedNetworkOverlay>
             <KovNavigator
-              initialPage={<Bootstrap />}
+              initialPage={<Bootstrap restored={restored} />}
               initialName="/"
               observers={observers}
               navigatorKey={kovNavigatorKey}
