@@ -120,12 +120,16 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
   }, [focusSecret]);
 
   const finishLogin = useCallback(
-    (answer: Json) =>
-      startSession(answer, {
-        remember: () => rememberRef.current,
-        shown: mounted,
-        onSignedIn: (role, name) => onSignedInRef.current(role, name),
-      }),
+    (answer: Json, account?: string) =>
+      startSession(
+        answer,
+        {
+          remember: () => rememberRef.current,
+          shown: mounted,
+          onSignedIn: (role, name) => onSignedInRef.current(role, name),
+        },
+        account,
+      ),
     [mounted],
   );
 
@@ -156,7 +160,7 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
         method: 'POST',
         data: { [form.idKey]: id, [form.secretKey]: secret, device },
       });
-      await finishLogin(answer);
+      await finishLogin(answer, type + ':' + id.toUpperCase());
     } catch (e) {
       debugLog('KOV_LOGIN_ERROR ', errorText(e));
       if (mounted()) setError(_cleanError(e));

@@ -309,7 +309,10 @@ export class Api {
           }
         }
       }
-      throw new AppException(v43FriendlyError(e));
+      throw new AppException(
+        v43FriendlyError(e),
+        answer === null ? undefined : { status: answer.status, json: answer.decoded },
+      );
     }
   }
 

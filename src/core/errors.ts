@@ -1,8 +1,15 @@
 /** The one error the app throws for a user-facing failure; `message` is the text to show. */
 export class AppException extends Error {
-  constructor(message: string) {
+  /**
+   * The server's answer when one arrived (its status, and whether its body was a JSON object); absent
+   * when none did (no connection, a time-out) or when the failure is not a request's.
+   */
+  readonly answer: { status: number; json: boolean } | undefined;
+
+  constructor(message: string, answer?: { status: number; json: boolean }) {
     super(message);
     this.name = 'AppException';
+    this.answer = answer;
   }
 
   override toString(): string {

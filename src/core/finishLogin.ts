@@ -2,7 +2,7 @@ import { api } from './api';
 import { AppException } from './errors';
 import { KovCrashReporter } from './incidents';
 import type { Json } from './json';
-import { currentStaffPermissions, setCurrentStaffPermissions } from './localData';
+import { currentStaffPermissions, kovAdoptKeptAnswers, setCurrentStaffPermissions } from './localData';
 import { KovPush } from './push';
 import {
   removeStoredSession,
@@ -41,8 +41,10 @@ function permissionKey(item: unknown): string {
 /**
  * Turns a login answer into the signed-in session: the token and permissions in memory at once,
  * then the stored session as the Remember Me box says. A failed write leaves no half session behind.
+ * `account` names who signed in (account type and identifier) where the page knows it: answers that
+ * account left unsent at an earlier sign-out are kept for it, anyone else's are removed.
  */
-export async function finishLogin(answer: Json, page: SignInPageState): Promise<void> {
+export async function finishLogin(answer: Json, page: SignInPageState, account?: string): Promise<void> {
   const token = present(answer.token);
   if (token === null) throw new AppException(present(answer.message) ?? 'Request failed');
   const role = present(answer.role);
@@ -73,5 +75,6 @@ export async function finishLogin(answer: Json, page: SignInPageState): Promise<
     if (before !== null) await restoreSessionSnapshot(before).catch(() => undefined);
     throw e;
   }
+  await kovAdoptKeptAnswers(account ?? null).catch(() => undefined);
   if (page.shown()) page.onSignedIn(role, name);
 }

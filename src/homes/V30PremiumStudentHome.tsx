@@ -42,6 +42,7 @@ import { V36SurfaceBannerCarousel } from '../communication/V36SurfaceBannerCarou
 import { V38UrgentNoticePopup } from '../communication/V38UrgentNoticePopup';
 import { V48MockPackageDiscoverySection } from '../payments/V48MockPackageDiscoverySection';
 import { studentLogout } from './signOut';
+import { registerSignOut } from '../core/signOutRequest';
 import { useStudentPhoto, V24StudentMenu } from './V24StudentMenu';
 import { V41StudentExperienceHub } from './V41StudentExperienceHub';
 
@@ -128,6 +129,9 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
     signingOut.current = true;
     await studentLogout(onSignedOut, mounted);
   }, [onSignedOut, mounted]);
+
+  // The exam signs out through the home when the server says the session is over.
+  useEffect(() => registerSignOut(logout), [logout]);
 
   const open = (page: ReactNode) => nav.push(page);
   const feature = (title: string, page: ReactNode) => <FeaturePage title={title}>{page}</FeaturePage>;

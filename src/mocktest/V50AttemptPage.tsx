@@ -39,11 +39,12 @@ import type { MessengerHandle, SnackBarHandle } from '../core/messenger';
 import { showAppDialog, useBackGuard, useNavigator, useRoute, v43Route } from '../core/navigation';
 import type { NavigatorHandle } from '../core/navigation';
 import { useNotifier } from '../core/notifier';
+import { requestSignOut } from '../core/signOutRequest';
 import { lifecycle } from '../platform/lifecycle';
 import { prefs } from '../platform/prefs';
 import { secureScreen } from '../platform/secureScreen';
 import { AttemptEngine, EXIT_REASONS, _clock, questionImage } from './attemptEngine';
-import type { AttemptUi, Language } from './attemptEngine';
+import type { AttemptUi, Language, SyncCause } from './attemptEngine';
 import { V50FutureSectionPreviewPage } from './V50FutureSectionPreviewPage';
 import { V50SubmittedPage } from './V50SubmittedPage';
 import { openQuestionPalette } from './V50QuestionPalettePage';
@@ -51,8 +52,15 @@ import { _v50QuestionImage } from './V50QuestionImage';
 
 const QuestionImage = _v50QuestionImage;
 
-const OFFLINE_TEXT =
-  'INTERNET DISCONNECTED — Answers are saved on this phone. Reconnect to sync them; the test timer continues.';
+/** The red banner names what it saw: no connection, a failing server, or a session that has ended. */
+const SYNC_TEXTS: Record<SyncCause, string> = {
+  connection:
+    'INTERNET DISCONNECTED — Answers are saved on this phone. Reconnect to sync them; the test timer continues.',
+  server:
+    'SERVER NOT RESPONDING — Answers are saved on this phone and will sync when the server answers again; the test timer continues.',
+  session:
+    'SESSION EXPIRED — Sign in again to sync the answers saved on this phone; the test timer continues.',
+};
 const HINDI_MISSING_TEXT = 'हिंदी पाठ उपलब्ध नहीं है — English दिखाया गया है।';
 const PERMISSION_TEXT = 'Special Admin permission is active for this attempt.';
 const NOTE_MAX = 160;
@@ -512,7 +520,10 @@ export function V50AttemptPage({ payload, title }: { payload: Json; title: strin
                 }}
               >
                 <CloudOffIcon />
-                <Typography sx={{ fontWeight: 900 }}>{OFFLINE_TEXT}</Typography>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 900 }}>{SYNC_TEXTS[e.syncCause]}</Typography>
+                  {e.syncCause === 'session' && <SignInAgainButton />}
+                </Box>
               </Box>
             )}
             {e.anyPermission && (
@@ -680,6 +691,32 @@ export function V50AttemptPage({ payload, title }: { payload: Json; title: strin
         </>
       )}
     </Box>
+  );
+}
+
+/**
+ * Ends the expired session through the home's sign-out: the answers still on the phone stay, marked
+ * for this account, and go out when the student signs in again and continues the attempt.
+ */
+function SignInAgainButton() {
+  const [going, setGoing] = useState(false);
+  const goingRef = useRef(false);
+  return (
+    <Button
+      variant="contained"
+      color="error"
+      size="small"
+      disabled={going}
+      sx={{ mt: 1 }}
+      onClick={() => {
+        if (goingRef.current) return;
+        goingRef.current = true;
+        setGoing(true);
+        void requestSignOut();
+      }}
+    >
+      Sign In Again
+    </Button>
   );
 }
 

@@ -169,12 +169,26 @@ describe('opening', () => {
     expect(e.sectionTotalSeconds).toBe(total);
   });
 
-  it('counts to the deadline on the device clock, not by ticks', async () => {
+  it('counts to a deadline, not by ticks, and the phone clock moved in the foreground moves nothing', async () => {
     const e = open({ remaining_seconds: 125 });
     await advance(3000);
     expect(shown(e)).toBe('02:02');
-    // A paused WebView delivers no ticks; the next one still shows the real time left.
+    for (const jump of [10 * 60_000, -10 * 60_000, -10 * 60_000]) {
+      vi.setSystemTime(Date.now() + jump);
+      await advance(1000);
+    }
+    expect(shown(e)).toBe('01:59');
+    expect(ui.dialogs).toBe(0);
+    expect(paths().filter((x) => x.endsWith('next-section'))).toEqual([]);
+  });
+
+  it('counts time away in full although the sleeping phone stopped its monotonic clock', async () => {
+    const e = open({ remaining_seconds: 125 });
+    await advance(3000);
+    p.lifecycle.emit('hidden');
+    // A sleeping phone: the wall clock goes on, the monotonic clock and the timers do not.
     vi.setSystemTime(Date.now() + 60_000);
+    p.lifecycle.emit('resumed');
     await advance(1000);
     expect(shown(e)).toBe('01:01');
   });
@@ -251,47 +265,146 @@ describe('the queue', () => {
     expect(p.prefs.has(KEY)).toBe(false);
   });
 
-  it('never removes an answer chosen while a send is in flight; the next flush reports and sends it', async () => {
+  it('a slow server is no outage: answers chosen during a send go out with the same flush', async () => {
     p.http.on('POST', A + 'answer', { json: { ok: true }, delayMs: 3000 });
-    p.http.on('POST', A + 'network-incident', { json: { ok: true } });
     const e = open();
     await advance(0);
     e.answer('B');
     await advance(1000);
     e.answer('D');
+    e._go(1);
+    e.answer('A');
     await advance(0);
-    expect(p.prefs.getString(KEY)).toBe('{"812":"D"}');
-    await expect(e._flushPending()).resolves.toBe(false);
+    expect(p.prefs.getString(KEY)).toBe('{"812":"D","815":"A"}');
+    // A flush asked for while one runs shares it, and learns whether everything got through.
+    const joined = e._flushPending();
     await advance(2000);
-    // B was accepted, D is still queued: a short outage begins although no request failed.
-    expect(p.prefs.getString(KEY)).toBe('{"812":"D"}');
-    expect(e.offline).toBe(true);
-    await advance(2000 + 3000);
-    expect(paths().map((x) => x.replace(A, ''))).toEqual(['answer', 'network-incident', 'answer']);
-    expect(bodies('network-incident')).toEqual([{ duration_seconds: 2 }]);
-    expect(bodies('answer')[1]).toEqual({ question_id: 812, selected_option: 'D' });
+    // B was accepted but D replaced it meanwhile: D stays queued for the running flush.
+    expect(p.prefs.getString(KEY)).toBe('{"812":"D","815":"A"}');
+    expect(e.offline).toBe(false);
+    await advance(6000);
+    await expect(joined).resolves.toBe(true);
+    expect(bodies('answer')).toEqual([
+      { question_id: 812, selected_option: 'B' },
+      { question_id: 812, selected_option: 'D' },
+      { question_id: 815, selected_option: 'A' },
+    ]);
+    expect(paths().some((x) => x.endsWith('network-incident'))).toBe(false);
     expect(p.prefs.has(KEY)).toBe(false);
     expect(e.offline).toBe(false);
     expect(e.offlineSince).toBeNull();
   });
 
-  it('reports the whole seconds of the outage first, and sends nothing while the report fails', async () => {
-    p.http.on('POST', A + 'answer', { fail: 'socket' });
-    p.http.on('POST', A + 'network-incident', { fail: 'socket' });
+  it.each([
+    { fault: 'no connection', answer: { fail: 'socket' } as FakeAnswer, cause: 'connection', outage: true },
+    {
+      fault: 'a time-out',
+      answer: { json: {}, delayMs: 11_000 } as FakeAnswer,
+      cause: 'connection',
+      outage: true,
+    },
+    { fault: 'HTTP 503', answer: { status: 503, json: {} } as FakeAnswer, cause: 'server', outage: false },
+    {
+      fault: 'HTTP 429',
+      answer: { status: 429, json: { message: 'Slow down' } } as FakeAnswer,
+      cause: 'server',
+      outage: false,
+    },
+    { fault: 'a garbled answer', answer: { body: '<html>' } as FakeAnswer, cause: 'server', outage: false },
+    {
+      fault: 'HTTP 401',
+      answer: { status: 401, json: { message: 'Session expired.' } } as FakeAnswer,
+      cause: 'session',
+      outage: false,
+    },
+  ])('$fault keeps the answer and names the cause $cause', async ({ answer, cause, outage }) => {
+    p.http.on('POST', A + 'answer', answer);
+    const e = open();
+    await advance(0);
+    e.answer('B');
+    await advance(12_000);
+    expect(p.prefs.getString(KEY)).toBe('{"812":"B"}');
+    expect(e.offline).toBe(true);
+    expect(e.syncCause).toBe(cause);
+    expect(e.offlineSince !== null).toBe(outage);
+    expect(ui.snacks).toEqual([]);
+    // Only an outage is reported once the answer gets through.
+    p.http.on('POST', A + 'answer', { json: { ok: true } });
+    p.http.on('POST', A + 'network-incident', { json: { ok: true } });
+    await expect(e._flushPending()).resolves.toBe(true);
+    expect(bodies('network-incident')).toHaveLength(outage ? 1 : 0);
+    expect(e.offline).toBe(false);
+  });
+
+  it('a refused answer leaves the queue with a notice and the rest keep flowing', async () => {
+    p.http.on('POST', A + 'answer', (req) =>
+      (req.json as Json).question_id === 812
+        ? { status: 422, json: { ok: false, message: 'Question is not part of this attempt.' } }
+        : { json: { ok: true } },
+    );
     const e = open();
     await advance(0);
     e.answer('B');
     await advance(0);
-    expect(e.offlineSince).toBe(new Date(2025, 0, 6, 10, 0, 0).getTime());
-    await advance(9000);
-    expect(bodies('answer')).toHaveLength(1);
-    expect(bodies('network-incident').length).toBeGreaterThan(0);
+    e._go(1);
+    e.answer('C');
+    await advance(0);
+    expect(p.prefs.has(KEY)).toBe(false);
+    expect(e.offline).toBe(false);
+    expect(e.offlineSince).toBeNull();
+    expect(ui.snacks).toEqual([
+      'Answer for question 1 was not accepted: Question is not part of this attempt.',
+    ]);
+    expect(bodies('answer')).toEqual([
+      { question_id: 812, selected_option: 'B' },
+      { question_id: 815, selected_option: 'C' },
+    ]);
+  });
+
+  it('shares one queue with another tab of the same attempt', async () => {
+    p.http.on('POST', A + 'answer', { fail: 'socket' });
+    const e = open();
+    await advance(0);
+    e.answer('B');
+    await advance(0);
+    // The other tab's pick lands in the stored text behind this tab's mirror.
+    const other = vi.spyOn(p.prefs, 'refresh').mockImplementation((key) => {
+      if (key === KEY && p.prefs.getString(KEY) === '{"812":"B"}')
+        void p.prefs.setString(KEY, '{"812":"B","901":"D"}');
+    });
+    e._go(1);
+    e.answer('C');
+    await advance(0);
+    other.mockRestore();
+    expect(p.prefs.getString(KEY)).toBe('{"812":"B","901":"D","815":"C"}');
     p.http.on('POST', A + 'answer', { json: { ok: true } });
     p.http.on('POST', A + 'network-incident', { json: { ok: true } });
-    vi.setSystemTime(new Date(2025, 0, 6, 10, 2, 30, 900));
     await expect(e._flushPending()).resolves.toBe(true);
-    expect(bodies('network-incident').at(-1)).toEqual({ duration_seconds: 150 });
-    expect(bodies('answer').at(-1)).toEqual({ question_id: 812, selected_option: 'B' });
+    expect(
+      bodies('answer')
+        .slice(-3)
+        .map((b) => (b as Json).question_id),
+    ).toEqual([812, 901, 815]);
+  });
+
+  it('after an outage sends the answers first, then the whole seconds of the outage', async () => {
+    p.http.on('POST', A + 'answer', { fail: 'socket' });
+    p.http.on('POST', A + 'network-incident', { json: { ok: true } });
+    const e = open();
+    await advance(0);
+    e.answer('B');
+    await advance(150_900);
+    // While the answers cannot go, neither can the report.
+    expect(bodies('network-incident')).toEqual([]);
+    p.http.on('POST', A + 'answer', { json: { ok: true } });
+    const before = p.http.requests.length;
+    await expect(e._flushPending()).resolves.toBe(true);
+    expect(p.http.requests.slice(before).map((r) => r.path.replace(A, ''))).toEqual([
+      'answer',
+      'network-incident',
+    ]);
+    expect(bodies('network-incident')).toEqual([{ duration_seconds: 150 }]);
+    expect(e.offlineSince).toBeNull();
   });
 
   it.each([
@@ -317,7 +430,7 @@ describe('the queue', () => {
     e.answer('B');
     await advance(0);
     await expect(e._flushPending()).resolves.toBe(!left);
-    expect(bodies('answer')).toHaveLength(left ? 1 : 2);
+    expect(bodies('answer')).toHaveLength(2);
     expect(ui.snacks).toEqual(snack === null ? [] : [snack]);
     expect(ui.popped).toBe(left ? 1 : 0);
     expect(p.prefs.has(KEY)).toBe(false);
@@ -349,8 +462,8 @@ describe('expiry', () => {
     expect(shown(e)).toBe('00:00');
     expect(paths().map((x) => x.replace(A, ''))).toEqual([
       'answer',
-      'network-incident',
       'answer',
+      'network-incident',
       'next-section',
     ]);
     expect(ui.dialogOpen).toBe(true);
@@ -473,6 +586,7 @@ describe('expiry', () => {
     await advance(0);
     e.answer('B');
     await advance(6000);
+    p.http.on('POST', A + 'answer', { json: { ok: true } });
     p.http.on('POST', A + 'network-incident', { json: { auto_submitted: true } });
     await advance(1000);
     expect(ui.snacks).toEqual([
@@ -586,17 +700,30 @@ describe('leaving and returning', () => {
     { active: 'true', returnSent: false },
     { active: 1, returnSent: false },
   ])(
-    'an opening status with exit_active $active: return reported $returnSent',
+    'an opening status with exit_active $active: return reported at once $returnSent',
     async ({ active, returnSent }) => {
+      // The app was killed or reloaded while away: the server still holds the exit open.
       p.http.on('GET', A + 'exit-status', { json: { exit_count: '1', exit_active: active } });
-      p.http.on('POST', A + 'exit-return', { json: { exit_count: 1 } });
+      p.http.on('POST', A + 'exit-return', { json: { exit_count: 1, event_id: 7, duration_seconds: 20 } });
       const e = await opened({ background_count: 0 });
       expect(e.exitCount).toBe(1);
-      expect(e.exitActive).toBe(returnSent);
+      expect(e.exitActive).toBe(false);
+      expect(p.http.requestsTo('POST', A + 'exit-return')).toHaveLength(returnSent ? 1 : 0);
+      expect(ui.reasons.map((r) => r.seconds)).toEqual(returnSent ? [20] : []);
       await comeBack();
       expect(p.http.requestsTo('POST', A + 'exit-return')).toHaveLength(returnSent ? 1 : 0);
     },
   );
+
+  it('an opening sends the exit whose report is still on the phone, then its return', async () => {
+    p.prefs.setString(EXIT_KEY, String(Date.now() - 42_000));
+    p.http.on('POST', A + 'exit-start', { json: { exit_count: 1 } });
+    p.http.on('POST', A + 'exit-return', { json: { exit_count: 1, event_id: 7, duration_seconds: 42 } });
+    await opened();
+    expect(bodies('exit-start')).toEqual([{ device_reason: 'app_backgrounded', client_elapsed_seconds: 42 }]);
+    expect(p.http.requestsTo('POST', A + 'exit-return')).toHaveLength(1);
+    expect(p.prefs.has(EXIT_KEY)).toBe(false);
+  });
 
   it('a failed status check changes nothing', async () => {
     p.http.on('GET', A + 'exit-status', { status: 503, json: {} });
@@ -728,7 +855,8 @@ describe('automatic submission by the exit rule', () => {
     const e = await opened();
     await leave();
     await comeBack();
-    expect(ui.snacks).toEqual([snack]);
+    // The answer the server never got is not dropped silently.
+    expect(ui.snacks).toEqual([snack + ' — 1 answer could not be saved.']);
     expect(ui.popped).toBe(1);
     expect(ui.reasons).toHaveLength(0);
     forgotten();
@@ -741,7 +869,7 @@ describe('automatic submission by the exit rule', () => {
   it('a resumed attempt that the server has submitted is left at once', async () => {
     p.http.on('GET', A + 'exit-status', { json: { auto_submitted: true, exit_count: 2 } });
     await opened();
-    expect(ui.snacks).toEqual([POLICY_SNACK]);
+    expect(ui.snacks).toEqual([POLICY_SNACK + ' — 1 answer could not be saved.']);
     expect(ui.popped).toBe(1);
     forgotten();
   });
@@ -910,8 +1038,8 @@ describe('moves', () => {
   });
 
   it.each(moves)(
-    '$move confirmed while a flush runs fails, and succeeds a moment later',
-    async ({ ending, run, message }) => {
+    '$move confirmed while a flush runs waits for it and goes ahead',
+    async ({ ending, run }) => {
       p.http.on('POST', A + 'answer', { json: { ok: true }, delayMs: 500 });
       p.http.on('POST', A + ending, {
         json: { section: { id: 1, name: 'Reasoning', display_order: 1 }, remaining_seconds: 30 },
@@ -919,13 +1047,14 @@ describe('moves', () => {
       const e = await middle();
       e.answer('B');
       await advance(0);
-      await run(e);
-      expect(ui.snacks).toEqual([message]);
+      const moving = run(e);
+      await advance(0);
       expect(p.http.requestsTo('POST', A + ending)).toHaveLength(0);
       await advance(500);
-      await run(e);
-      expect(p.http.requestsTo('POST', A + ending)).toHaveLength(1);
-      expect(ui.snacks).toEqual([message]);
+      await moving;
+      const sent = p.http.requests.map((r) => r.path.replace(A, '')).filter((x) => x !== 'exit-status');
+      expect(sent).toEqual(['answer', ending]);
+      expect(ui.snacks).toEqual([]);
     },
   );
 
@@ -937,6 +1066,7 @@ describe('moves', () => {
       const e = await middle();
       e.answer('B');
       await advance(0);
+      p.http.on('POST', A + 'answer', { json: { ok: true } });
       p.http.on('POST', A + 'network-incident', { json: { auto_submitted: true } });
       await run(e);
       await advance(10_000);
@@ -969,7 +1099,7 @@ describe('moves', () => {
     expect(ui.asked).toEqual([]);
   });
 
-  it('early next opens the next section at once, keeping the banner and retry of a failed expiry', async () => {
+  it('early next opens the next section at once; the expiry retry of the old section stops', async () => {
     p.http.on('POST', A + 'network-incident', { json: { ok: true } });
     p.http.on('POST', A + 'next-section', [
       { status: 503, json: {} },
@@ -988,7 +1118,7 @@ describe('moves', () => {
     expect(e.retrying).toBe(true);
     await e._earlyNextSection();
     expect(ui.dialogs).toBe(0);
-    expect(e.retrying).toBe(true);
+    expect(e.retrying).toBe(false);
     expect(e.currentSection).toEqual({ id: 3, name: 'English', display_order: 3 });
     expect(e.sectionList).toHaveLength(3);
     expect(e.reviewMarks.size).toBe(0);
@@ -1068,5 +1198,70 @@ describe('moves', () => {
     await advance(0);
     await e._previewFuture();
     expect(ui.snacks).toEqual(['Unable to load this right now. Please retry.']);
+  });
+});
+
+describe('a stale expiry', () => {
+  const sectionAnswer = (id: number, remaining: number) => ({
+    json: {
+      section: THREE.find((s) => s.id === id),
+      questions: [question(900 + id)],
+      remaining_seconds: remaining,
+      duration_minutes: 1,
+    },
+  });
+
+  it('a "not yet due" answer keeps the section as it is, with no dialog and no start notice', async () => {
+    // The phone ran fast: the server still gives the open section 40 s.
+    p.http.on('POST', A + 'next-section', sectionAnswer(2, 40));
+    const e = await opened({ sections: THREE, current_section_id: 2, remaining_seconds: 1 });
+    e._go(1);
+    e.answer('B');
+    await advance(1000);
+    expect(p.http.requestsTo('POST', A + 'next-section')).toHaveLength(1);
+    expect(ui.dialogs).toBe(0);
+    expect(e.showSectionStarted).toBe(false);
+    expect(e.currentIndex).toBe(1);
+    expect(e.answers.get(815)).toBe('B');
+    expect(e.questions.map((q) => q.id)).toEqual([812, 815]);
+    expect(shown(e)).toBe('00:40');
+    expect(e.busy).toBe(false);
+  });
+
+  it('a move that succeeds stops the retry of a failed expiry', async () => {
+    p.http.on('POST', A + 'next-section', { status: 503, json: {} });
+    p.http.on('POST', A + 'previous-section', sectionAnswer(1, 30));
+    const e = await opened({ sections: THREE, current_section_id: 2, remaining_seconds: 1 });
+    await advance(1000);
+    expect(e.retrying).toBe(true);
+    await e._previousSection();
+    expect(e.currentSection.id).toBe(1);
+    await advance(10_000);
+    expect(p.http.requestsTo('POST', A + 'next-section')).toHaveLength(1);
+    expect(ui.dialogs).toBe(0);
+    expect(e.currentSection.id).toBe(1);
+    expect(shown(e)).toBe('00:20');
+  });
+
+  it('"Continue" on a question the clock overtook sends nothing', async () => {
+    let answerConfirm: (yes: boolean) => void = () => undefined;
+    ui.port.confirm = () => new Promise<boolean>((resolve) => (answerConfirm = resolve));
+    p.http.on('POST', A + 'next-section', sectionAnswer(3, 60));
+    const e = await opened({
+      sections: THREE,
+      current_section_id: 2,
+      special_permissions: ALL,
+      remaining_seconds: 2,
+    });
+    const asking = e._earlyNextSection();
+    await advance(2000);
+    ui.continue();
+    await advance(0);
+    expect(e.currentSection.id).toBe(3);
+    answerConfirm(true);
+    await asking;
+    await advance(0);
+    expect(p.http.requestsTo('POST', A + 'next-section')).toHaveLength(1);
+    expect(e.currentSection.id).toBe(3);
   });
 });

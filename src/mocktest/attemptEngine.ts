@@ -4,7 +4,7 @@
 // not hold up its caller (the expiry and flush of a tick, an answer's queue write) is queued as a
 // microtask, so the caller returns first while nothing waits on a timer.
 import type { Api } from '../core/api';
-import { v43FriendlyError } from '../core/api';
+import { _cleanError, v43FriendlyError } from '../core/api';
 import { pathSegment } from '../core/encode';
 import { AppException } from '../core/errors';
 import { strictInt } from '../core/json';
@@ -39,6 +39,33 @@ export const PREVIOUS_UNAVAILABLE_TEXT =
   'Internet unavailable. Please wait for saved answers to sync before changing section.';
 export const SUBMIT_UNAVAILABLE_TEXT =
   'Internet unavailable. Please wait for saved answers to sync before submitting.';
+export const NOT_ACCEPTED_PREFIX = 'Answer for question ';
+export const NOT_ACCEPTED_INFIX = ' was not accepted: ';
+
+/** What the student is told of answers that the attempt ended without: never a silent loss. */
+export function unsentText(count: number): string {
+  return count === 1 ? '1 answer could not be saved.' : count + ' answers could not be saved.';
+}
+
+/**
+ * Why answers are still on the phone: the connection failed (no answer, a time-out), the server
+ * failed (5xx, a garbled answer, 408 or 429), or the session expired (401).
+ */
+export type SyncCause = 'connection' | 'server' | 'session';
+type FailureCause = SyncCause | 'refused';
+
+/** How a failed request counts: only a missing answer is an outage; a 4xx refusal is final. */
+export function failureCause(e: unknown): FailureCause {
+  const answer = e instanceof AppException ? e.answer : undefined;
+  if (answer === undefined) return 'connection';
+  const { status, json } = answer;
+  if (status === 401) return 'session';
+  if (!json || status >= 500 || status === 408 || status === 429) return 'server';
+  return 'refused';
+}
+
+/** A move stopped by a queue that could not be emptied; the flush has already named the cause. */
+class QueueNotEmpty extends AppException {}
 
 /** Why the student left the exam, in the order of the drop-down; the code is what is sent. */
 export const EXIT_REASONS: ReadonlyArray<{ code: string; label: string }> = [
@@ -102,7 +129,14 @@ export interface AttemptDeps {
   api: Api;
   prefs: PrefsStore;
   ui: AttemptUi;
+  /** The wall clock, epoch ms: what is stored and what the 5-second flush keys on. */
   now?: () => number;
+  /**
+   * A clock that the user or the network cannot move (ms): section deadlines and outage lengths are
+   * measured on it, so a phone whose time is changed mid-section keeps the server's time. It may stop
+   * while the phone sleeps, so time away from the app is taken from the wall clock (see `examNow`).
+   */
+  monotonic?: () => number;
   timers?: AttemptTimers;
   /** App lifecycle notices for exit tracking; nothing is tracked unless given. */
   lifecycle?: Lifecycle;
@@ -132,6 +166,12 @@ function textOf(v: unknown): string {
 }
 
 /** The server's reason for an automatic submission, or the exit rule's. */
+/** A section request's failure as the banner names it; a refusal there is the server's doing. */
+function requestCause(e: unknown): SyncCause {
+  const cause = failureCause(e);
+  return cause === 'refused' ? 'server' : cause;
+}
+
 function autoSubmitReason(answer: Json): string {
   const reason = textOf(answer.auto_submit_reason);
   return reason !== '' ? reason : EXIT_POLICY_REASON;
@@ -157,7 +197,7 @@ export class AttemptEngine {
   attemptId = 0;
   sectionId = 0;
   questions: Json[] = [];
-  /** Epoch ms at which the open section's clock reaches zero. */
+  /** When the open section's clock reaches zero, in exam time (`examNow`). */
   deadline = 0;
   sectionList: unknown[] = [];
   currentSection: Json = {};
@@ -177,7 +217,9 @@ export class AttemptEngine {
   expiring = false;
   syncing = false;
   offline = false;
-  /** Epoch ms of the first failed flush since everything was last synced. */
+  /** What the banner names while `offline` is set. */
+  syncCause: SyncCause = 'connection';
+  /** The exam time (`examNow`) of the first connection failure since the connection last worked. */
   offlineSince: number | null = null;
   exitActive = false;
   exitSyncing = false;
@@ -192,6 +234,7 @@ export class AttemptEngine {
   private readonly prefs: PrefsStore;
   private readonly ui: AttemptUi;
   private readonly now: () => number;
+  private readonly monotonic: () => number;
   private readonly timers: AttemptTimers;
   private readonly lifecycle: Lifecycle | undefined;
   private unsubscribeLifecycle: (() => void) | null = null;
@@ -206,6 +249,16 @@ export class AttemptEngine {
   private reporting = false;
   /** A move's confirmation or the preview is on its way: a second tap does nothing. */
   private choosing = false;
+  /** Bumped by every new section clock: an expiry, retry or confirmation started for an older one stops. */
+  private clockGeneration = 0;
+  /** The running flush; callers that come meanwhile share it, since it reads the queue again. */
+  private flushRun: Promise<boolean> | null = null;
+  /** Added to the monotonic clock: time away from the app that it did not count (a sleeping phone). */
+  private awayCorrection = 0;
+  /** Both clocks when the app last left the foreground; none while it is in it. */
+  private leftAt: { wall: number; mono: number } | null = null;
+  /** Question id → its number in its section as the student saw it, for notices about it. */
+  private readonly questionNumbers = new Map<number, number>();
 
   /** Opening steps 2 to 8 and 10: the state from the payload, with no side effects. */
   constructor(payload: Json, title: string, deps: AttemptDeps) {
@@ -214,6 +267,7 @@ export class AttemptEngine {
     this.prefs = deps.prefs;
     this.ui = deps.ui;
     this.now = deps.now ?? (() => Date.now());
+    this.monotonic = deps.monotonic ?? (() => performance.now());
     this.timers = deps.timers ?? globalTimers;
     this.lifecycle = deps.lifecycle;
     this.secureScreen = deps.secureScreen;
@@ -221,6 +275,7 @@ export class AttemptEngine {
     this.attemptId = readInt(payload.attempt_id, 0);
     this.sectionId = readInt(payload.current_section_id, 0);
     this.questions = this._questionsOf(payload.questions);
+    this._numberQuestions();
     this.sectionList = Array.isArray(payload.sections) ? [...(payload.sections as unknown[])] : [];
     this.grantedPermissions = isObject(payload.special_permissions) ? { ...payload.special_permissions } : {};
     this.currentSection = this._findSection(this.sectionId) ?? { id: this.sectionId, name: 'Section' };
@@ -297,6 +352,15 @@ export class AttemptEngine {
     this._restorePendingLocal();
     await this._flushPending();
     await this._checkExitStatus();
+    // An exit still open on the server (the app was killed or reloaded while away) or one whose report
+    // is still on the phone: the student is back now, so the return is reported and explained at once.
+    if (
+      this.shown &&
+      this.lifecycleState === 'resumed' &&
+      (this.exitActive || this.prefs.getInt(this._exitStartKey) !== null)
+    ) {
+      await this._handleExitReturn();
+    }
   }
 
   redraw(): void {
@@ -308,8 +372,31 @@ export class AttemptEngine {
   /** Lifecycle notices only queue work, so the platform's callback returns at once. */
   didChangeAppLifecycleState(state: LifecycleState): void {
     this.lifecycleState = state;
+    this._trackAway(state);
     if (state === 'paused' || state === 'hidden') queueMicrotask(() => void this._recordExitStart());
     else if (state === 'resumed') queueMicrotask(() => void this._handleExitReturn());
+  }
+
+  /**
+   * The exam's time: the monotonic clock while the app is in the foreground, so that changing the
+   * phone's time moves nothing; away from it the longer of the two clocks, since a sleeping phone stops
+   * the monotonic one. A wall clock moved ahead while away can only make the clock run out early, and
+   * then the server, asked for the next section, says how much time is really left.
+   */
+  examNow(): number {
+    return this.monotonic() + this.awayCorrection;
+  }
+
+  private _trackAway(state: LifecycleState): void {
+    if (state === 'paused' || state === 'hidden') {
+      this.leftAt ??= { wall: this.now(), mono: this.monotonic() };
+    } else if (state === 'resumed' && this.leftAt !== null) {
+      const wall = this.now() - this.leftAt.wall;
+      const mono = this.monotonic() - this.leftAt.mono;
+      this.awayCorrection += Math.max(0, wall - mono);
+      this.leftAt = null;
+      this._refreshClock();
+    }
   }
 
   private get _exitStartKey(): string {
@@ -458,6 +545,7 @@ export class AttemptEngine {
 
   /** Leaves the exam after the server submitted it on its own. */
   async _leaveAutoSubmitted(reason: string): Promise<void> {
+    const unsent = this._readPending().length;
     await v50ClearActiveAttempt(this.attemptId);
     await this._disableScreenProtection();
     if (!this.shown) return;
@@ -465,7 +553,7 @@ export class AttemptEngine {
     this._stopTimers();
     // Earlier notices ("Internet unavailable…") no longer apply once the test is submitted.
     this.ui.clearSnacks();
-    this.ui.snack(AUTO_SUBMITTED_PREFIX + reason);
+    this.ui.snack(AUTO_SUBMITTED_PREFIX + reason + (unsent > 0 ? ' — ' + unsentText(unsent) : ''));
     this.ui.popToFirst();
   }
 
@@ -473,6 +561,10 @@ export class AttemptEngine {
 
   private _questionsOf(v: unknown): Json[] {
     return Array.isArray(v) ? v.map((q) => (isObject(q) ? q : {})) : [];
+  }
+
+  private _numberQuestions(): void {
+    this.questions.forEach((q, i) => this.questionNumbers.set(readInt(q.id, 0), i + 1));
   }
 
   _findSection(id: number): Json | null {
@@ -501,8 +593,9 @@ export class AttemptEngine {
   _startSectionClockSeconds(seconds: number, minutes: number): void {
     const m = minutes > 0 ? minutes : 1;
     this.sectionTotalSeconds = m * 60;
-    this.deadline = this.now() + Math.max(0, seconds) * 1000;
+    this.deadline = this.examNow() + Math.max(0, seconds) * 1000;
     this.expiring = false;
+    this.clockGeneration++;
     this._refreshClock();
   }
 
@@ -513,13 +606,14 @@ export class AttemptEngine {
 
   _refreshClock(): void {
     if (!this.shown) return;
-    const ms = this.deadline - this.now();
+    const ms = this.deadline - this.examNow();
     const left = ms > 0 ? Math.trunc(ms / 1000) : 0;
     this.remainingSeconds.set(left);
     // Only once started: the constructor must stay free of side effects.
     if (left < 1 && this.started && !this.busy && !this.expiring) {
       this.expiring = true;
-      queueMicrotask(() => void this._expireSection());
+      const generation = this.clockGeneration;
+      queueMicrotask(() => void this._expireSection(generation));
     }
   }
 
@@ -532,12 +626,16 @@ export class AttemptEngine {
     }
   }
 
-  async _expireSection(): Promise<void> {
-    if (this.busy || !this.shown) return;
+  /**
+   * `generation` is the section clock the expiry was started for: once a move has opened another
+   * section (or restarted this one's clock), an expiry or retry started before it does nothing.
+   */
+  async _expireSection(generation: number = this.clockGeneration): Promise<void> {
+    if (this.busy || !this.shown || generation !== this.clockGeneration) return;
     this.busy = true;
     this.redraw();
     try {
-      if (!(await this._flushPending())) throw new AppException(INTERNET_UNAVAILABLE_TEXT);
+      if (!(await this._flushPending())) throw new QueueNotEmpty(INTERNET_UNAVAILABLE_TEXT);
       const answer = await this.api.call(this._path('next-section'), {
         method: 'POST',
         data: {},
@@ -545,15 +643,23 @@ export class AttemptEngine {
         timeoutMs: NEXT_SECTION_LIMIT_MS,
       });
       if (!this.shown) return;
+      const section = isObject(answer.section) ? answer.section : null;
       if (answer.finished === true) {
         this._cancelRetry();
         await this._finishToSubmitted();
+      } else if (section !== null && strictInt(section.id) === this.sectionId) {
+        // Not yet due by the server's clock: the same section goes on from the time it gives, as it
+        // was on screen.
+        this._cancelRetry();
+        this._clearRequestFailure();
+        this._startClockFrom(answer);
+        this.redraw();
       } else {
         await this.ui.sectionTimeOver();
         if (!this.shown) return;
         this._loadSection(answer, 'expiry');
         this._cancelRetry();
-        this.offline = false;
+        this._clearRequestFailure();
         this.redraw();
         this._startClockFrom(answer);
         this.redraw();
@@ -564,6 +670,8 @@ export class AttemptEngine {
         this.expiring = true;
         this._scheduleNetworkRetry();
         this.offline = true;
+        // A queue that could not be emptied has named its cause already.
+        if (!(e instanceof QueueNotEmpty)) this.syncCause = requestCause(e);
         this.redraw();
         this.ui.snack(v43FriendlyError(e));
       }
@@ -576,6 +684,9 @@ export class AttemptEngine {
 
   /** The server has the attempt finished: forget it here and show the submitted page. */
   private async _finishToSubmitted(): Promise<void> {
+    // Only what the server refused since the flush can be left: say so rather than drop it.
+    const unsent = this._readPending().length;
+    if (unsent > 0) this.ui.snack(unsentText(unsent));
     await v50ClearActiveAttempt(this.attemptId);
     await this._disableScreenProtection();
     this._leaveToSubmitted();
@@ -590,14 +701,24 @@ export class AttemptEngine {
 
   _scheduleNetworkRetry(): void {
     this._cancelRetry();
+    const generation = this.clockGeneration;
     const timer = this.timers.setInterval(() => {
-      if (!this.shown) {
+      // Closed, or another section's clock runs now: this retry has nothing left to do.
+      if (!this.shown || generation !== this.clockGeneration) {
         if (this.retryTimer === timer) this._cancelRetry();
         return;
       }
-      queueMicrotask(() => void this._expireSection());
+      queueMicrotask(() => void this._expireSection(generation));
     }, RETRY_MS);
     this.retryTimer = timer;
+  }
+
+  /**
+   * A section request got through: the banner it raised goes, unless answers are still waiting (their
+   * own flush clears it once they are sent).
+   */
+  private _clearRequestFailure(): void {
+    if (this._readPending().length === 0 && this.offlineSince === null) this.offline = false;
   }
 
   private _cancelRetry(): void {
@@ -624,6 +745,7 @@ export class AttemptEngine {
       this.sectionList = [...this.sectionList, this.currentSection];
     }
     this.questions = this._questionsOf(answer.questions);
+    this._numberQuestions();
     this.currentIndex = 0;
     const ids = new Set(this.questions.map((q) => readInt(q.id, 0)));
     this.answers = new Map();
@@ -662,8 +784,11 @@ export class AttemptEngine {
     await this._flushPending();
   }
 
+  /** The stored queue, taken afresh: another tab of the same attempt may have added to it. */
   _readPending(): PendingQueue {
-    return readPendingQueue(this.prefs.getString(_v50PendingKey(this.attemptId)));
+    const key = _v50PendingKey(this.attemptId);
+    this.prefs.refresh(key);
+    return readPendingQueue(this.prefs.getString(key));
   }
 
   _writePending(queue: PendingQueue): Promise<void> {
@@ -671,6 +796,14 @@ export class AttemptEngine {
     const text = writePendingQueue(queue);
     // The mirror holds the change at once; a failed persist is no reason to stop the exam.
     return (text === null ? this.prefs.remove(key) : this.prefs.setString(key, text)).catch(() => undefined);
+  }
+
+  /** Takes an entry out once the server has answered for exactly this value; a newer pick stays. */
+  private async _settle(key: string, value: string): Promise<void> {
+    const stored = this._readPending();
+    if (pendingValue(stored, key) !== value) return;
+    removePending(stored, key);
+    await this._writePending(stored);
   }
 
   _restorePendingLocal(): void {
@@ -686,59 +819,112 @@ export class AttemptEngine {
     this.redraw();
   }
 
-  /** True when the server holds everything; one run at a time. */
-  async _flushPending(): Promise<boolean> {
-    if (this.syncing) return false;
+  /**
+   * True when the server holds everything. One run at a time: a caller that comes while one runs shares
+   * it, since the running flush reads the queue again after every send and so carries what was queued
+   * meanwhile.
+   */
+  _flushPending(): Promise<boolean> {
+    if (this.flushRun !== null) return this.flushRun;
+    const run = this._flushOnce();
+    if (this.syncing) this.flushRun = run;
+    return run;
+  }
+
+  private async _flushOnce(): Promise<boolean> {
     this.syncing = true;
-    const queue = this._readPending();
-    if (queue.length === 0 && !this.offline) {
+    try {
+      return await this._sendQueue();
+    } finally {
       this.syncing = false;
+      this.flushRun = null;
+    }
+  }
+
+  private async _sendQueue(): Promise<boolean> {
+    let queue = this._readPending();
+    if (queue.length === 0 && !this.offline) return true;
+    if (queue.length === 0 && this.offlineSince === null && this.syncCause === 'session') {
+      // Nothing to send, so nothing shows whether the session is back: the notice stays.
       return true;
     }
-    let failed = false;
-    try {
-      if (this.offlineSince !== null) {
-        const report = await this.api.call(this._path('network-incident'), {
-          method: 'POST',
-          data: { duration_seconds: Math.trunc((this.now() - this.offlineSince) / 1000) },
-          silent: true,
-          timeoutMs: QUEUE_LIMIT_MS,
-        });
-        if (report.auto_submitted === true) {
-          const reason = textOf(report.auto_submit_reason);
-          await this._leaveAutoSubmitted(reason !== '' ? reason : OUTAGE_REASON);
-          this.syncing = false;
-          return false;
-        }
-      }
+    let failure: SyncCause | null = null;
+    const refused: Array<{ key: string; message: string }> = [];
+    // Answers first, then the outage report: the server may submit on hearing of the outage, and what
+    // the student chose meanwhile must be in by then.
+    for (;;) {
       for (const [key, value] of queue) {
-        await this.api.call(this._path('answer'), {
-          method: 'POST',
-          data: { question_id: readInt(key, 0), selected_option: value },
-          silent: true,
-          timeoutMs: QUEUE_LIMIT_MS,
-        });
-        // Another option may have been chosen meanwhile; that one stays for a later flush.
-        const stored = this._readPending();
-        if (pendingValue(stored, key) === value) {
-          removePending(stored, key);
-          await this._writePending(stored);
+        try {
+          await this.api.call(this._path('answer'), {
+            method: 'POST',
+            data: { question_id: readInt(key, 0), selected_option: value },
+            silent: true,
+            timeoutMs: QUEUE_LIMIT_MS,
+          });
+        } catch (e) {
+          const cause = failureCause(e);
+          if (cause !== 'refused') {
+            failure = cause;
+            break;
+          }
+          // Final for this value: sending it again would be refused again and hold up the rest.
+          refused.push({ key, message: _cleanError(e) });
+        }
+        await this._settle(key, value);
+      }
+      if (failure === null && this.offlineSince !== null) {
+        try {
+          const report = await this.api.call(this._path('network-incident'), {
+            method: 'POST',
+            data: { duration_seconds: Math.trunc((this.examNow() - this.offlineSince) / 1000) },
+            silent: true,
+            timeoutMs: QUEUE_LIMIT_MS,
+          });
+          this.offlineSince = null;
+          if (report.auto_submitted === true) {
+            this._tellRefused(refused);
+            const reason = textOf(report.auto_submit_reason);
+            await this._leaveAutoSubmitted(reason !== '' ? reason : OUTAGE_REASON);
+            return false;
+          }
+        } catch (e) {
+          const cause = failureCause(e);
+          // A refused report cannot be made good by sending it again.
+          if (cause === 'refused') this.offlineSince = null;
+          else failure = cause;
         }
       }
-    } catch {
-      failed = true;
+      if (failure !== null) break;
+      queue = this._readPending();
+      if (queue.length === 0) break;
     }
-    this.syncing = false;
-    if (!failed && this._readPending().length === 0) {
-      this.offlineSince = null;
+    this._tellRefused(refused);
+    if (failure === null) {
       this.offline = false;
       this.redraw();
       return true;
     }
-    if (this.offlineSince === null) this.offlineSince = this.now();
+    // Only a missing answer is an outage; a failing server or an expired session is named as such.
+    if (failure === 'connection' && this.offlineSince === null) this.offlineSince = this.examNow();
+    this.syncCause = failure;
     this.offline = true;
     this.redraw();
     return false;
+  }
+
+  /** One notice for the answers the server refused in one flush; they have left the queue. */
+  private _tellRefused(refused: Array<{ key: string; message: string }>): void {
+    if (refused.length === 0 || !this.shown) return;
+    const numbers = refused.map(({ key }) => {
+      const qid = readInt(key, 0);
+      return String(this.questionNumbers.get(qid) ?? qid);
+    });
+    const first = refused[0]!;
+    const text =
+      refused.length === 1
+        ? NOT_ACCEPTED_PREFIX + numbers[0] + NOT_ACCEPTED_INFIX + first.message
+        : 'Answers for questions ' + numbers.join(', ') + ' were not accepted: ' + first.message;
+    this.ui.snack(text);
   }
 
   // ---- The screen's operations -----------------------------------------------------------------
@@ -895,7 +1081,7 @@ export class AttemptEngine {
     this.busy = true;
     this.redraw();
     try {
-      if (!(await this._flushPending())) throw new AppException(unavailable);
+      if (!(await this._flushPending())) throw new QueueNotEmpty(unavailable);
       await step();
     } catch (e) {
       this._moveFailed(e);
@@ -905,14 +1091,16 @@ export class AttemptEngine {
 
   async _earlyNextSection(): Promise<void> {
     if (!this.allowEarlyNext || this.busy || !this.hasFutureSection) return;
+    const generation = this.clockGeneration;
     const yes = await this._ask({
       title: 'Move to Next Section?',
       text: 'Your Admin has allowed early section completion. You can return to a previously started section while its remaining time is available.',
       no: 'Cancel',
       yes: 'Continue',
     });
-    // The clock may have started the section change while the question was open.
-    if (!yes || !this.shown || this.busy) return;
+    // The clock may have moved the student on while the question was open: the answer was about
+    // the section that is gone, so it does nothing.
+    if (!yes || !this.shown || this.busy || generation !== this.clockGeneration) return;
     await this._move(NEXT_UNAVAILABLE_TEXT, async () => {
       const answer = await this.api.call(this._path('next-section'), {
         method: 'POST',
@@ -923,7 +1111,9 @@ export class AttemptEngine {
       if (answer.finished === true) {
         await this._finishToSubmitted();
       } else {
-        // Unlike an expiry: no dialog, and the connection banner and its retry stay as they are.
+        // Unlike an expiry: no dialog, and the connection banner stays as it is. A retry of the old
+        // section's expiry has nothing left to do.
+        this._cancelRetry();
         this._loadSection(answer, 'early');
         this._startClockFrom(answer);
         this.redraw();
@@ -940,6 +1130,9 @@ export class AttemptEngine {
         data: {},
         silent: true,
       });
+      // The section left behind may have had its expiry failing: that retry must not move the student
+      // on from the section just reopened.
+      this._cancelRetry();
       this._loadSection(answer, 'back');
       this._startClockFrom(answer);
       this.redraw();

@@ -23,6 +23,20 @@ describe('the web lifecycle', () => {
     setVisibility('visible');
   });
 
+  it('takes the hiding of a reload or a closing tab for no leaving, but a page back from the cache again', () => {
+    const seen: LifecycleState[] = [];
+    const off = createWebLifecycle(window).subscribe((s) => seen.push(s));
+    window.dispatchEvent(new Event('pagehide'));
+    setVisibility('hidden');
+    expect(seen).toEqual([]);
+    window.dispatchEvent(new Event('pageshow'));
+    setVisibility('visible');
+    setVisibility('hidden');
+    setVisibility('visible');
+    off();
+    expect(seen).toEqual(['hidden', 'paused', 'resumed']);
+  });
+
   it('passes on the base notices and the emitted ones to each listener until it unsubscribes', () => {
     const base = createMemoryLifecycle();
     const both = withEmittedStates(base);

@@ -57,7 +57,13 @@ export function createWebLifecycle(win: Window = window): Lifecycle {
   const hub = createHub();
   const report = changesOnly(hub);
   const doc = win.document;
+  // A reload or a closing tab hides the page on its way out (pagehide comes first): that is the app
+  // ending, not the user leaving it. A page kept for the back-forward cache shows again.
+  let unloading = false;
+  win.addEventListener('pagehide', () => (unloading = true));
+  win.addEventListener('pageshow', () => (unloading = false));
   doc.addEventListener('visibilitychange', () => {
+    if (unloading) return;
     if (doc.visibilityState === 'hidden') {
       report('hidden');
       report('paused');

@@ -171,3 +171,30 @@ it('keeps persisting after a failed write, rejecting only that write', async () 
   await expect(p.flush()).resolves.toBeUndefined();
   expect(saved).toEqual(['good']);
 });
+
+describe('two windows over one browser storage', () => {
+  it('refresh takes what the other window stored, unless a write of its own is still on its way', async () => {
+    localStorage.clear();
+    const a = createLocalStoragePrefs();
+    const b = createLocalStoragePrefs();
+    await Promise.all([a.load(), b.load()]);
+    await a.setString('q', '{"812":"B"}');
+    expect(b.getString('q')).toBeNull();
+    b.refresh('q');
+    expect(b.getString('q')).toBe('{"812":"B"}');
+    await a.remove('q');
+    b.refresh('q');
+    expect(b.has('q')).toBe(false);
+    // Its own write not yet persisted: the mirror is newer than the storage.
+    const pending = b.setString('q', '{"815":"C"}');
+    b.refresh('q');
+    expect(b.getString('q')).toBe('{"815":"C"}');
+    await pending;
+  });
+
+  it('is nothing to do for a store no other window shares', async () => {
+    const p = createMemoryPrefs({ q: 'x' });
+    p.refresh('q');
+    expect(p.getString('q')).toBe('x');
+  });
+});

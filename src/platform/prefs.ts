@@ -17,6 +17,12 @@ export interface PrefsStore {
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Takes one key again from where it is stored, for a record that another window of the same store
+   * (a second browser tab) may have changed. A key with a write of this window still on its way keeps
+   * the mirror's value; a store that no other window shares has nothing to do.
+   */
+  refresh(key: string): void;
   /** Resolves when every write made so far has been persisted (or has failed). */
   flush(): Promise<void>;
 }
@@ -26,6 +32,8 @@ interface PrefsBackend {
   readAll(): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** A synchronous read of one stored key, where the storage is shared with other windows. */
+  readNow?(key: string): string | null;
 }
 
 const wholeNumber = /^[+-]?\d+$/;
@@ -34,16 +42,23 @@ function createMirroredPrefs(backend: PrefsBackend, initial?: Map<string, string
   let mirror = new Map(initial);
   // Failures reject the caller's promise but must not break the chain for later writes.
   let chain: Promise<void> = Promise.resolve();
+  // Writes not yet persisted, by key: until they are, the mirror knows better than the storage.
+  const inFlight = new Map<string, number>();
 
-  const persist = (op: () => Promise<void>): Promise<void> => {
-    const done = chain.then(op);
+  const persist = (key: string, op: () => Promise<void>): Promise<void> => {
+    inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
+    const done = chain.then(op).finally(() => {
+      const left = (inFlight.get(key) ?? 1) - 1;
+      if (left > 0) inFlight.set(key, left);
+      else inFlight.delete(key);
+    });
     chain = done.catch(() => undefined);
     return done;
   };
 
   const setString = (key: string, value: string): Promise<void> => {
     mirror.set(key, value);
-    return persist(() => backend.write(key, value));
+    return persist(key, () => backend.write(key, value));
   };
 
   return {
@@ -72,7 +87,13 @@ function createMirroredPrefs(backend: PrefsBackend, initial?: Map<string, string
     setBool: (key, value) => setString(key, value ? 'true' : 'false'),
     remove(key) {
       mirror.delete(key);
-      return persist(() => backend.delete(key));
+      return persist(key, () => backend.delete(key));
+    },
+    refresh(key) {
+      if (backend.readNow === undefined || inFlight.has(key)) return;
+      const value = backend.readNow(key);
+      if (value === null) mirror.delete(key);
+      else mirror.set(key, value);
     },
     flush: () => chain,
   };
@@ -127,6 +148,8 @@ export function createLocalStoragePrefs(storage: Storage = window.localStorage):
     },
     write: async (key, value) => storage.setItem(prefix + key, value),
     delete: async (key) => storage.removeItem(prefix + key),
+    // Every tab of the app shares this storage.
+    readNow: (key) => storage.getItem(prefix + key),
   });
 }
 
@@ -143,6 +166,7 @@ export const prefs: PrefsStore = {
   setInt: (key, value) => impl.setInt(key, value),
   setBool: (key, value) => impl.setBool(key, value),
   remove: (key) => impl.remove(key),
+  refresh: (key) => impl.refresh(key),
   flush: () => impl.flush(),
 };
 
