@@ -27,6 +27,8 @@ export interface Fake {
   seed(patch: SeedPatch | SeedPatch[]): Promise<void>;
   /** A fresh bearer token for a demo account ("admin", "student", ...), without a sign-in request. */
   session(account: string): Promise<FakeSession>;
+  /** The academy stops taking `token`: its requests answer 401 from now on. */
+  expireSession(token: string): Promise<void>;
 }
 
 interface Fixtures {
@@ -65,6 +67,7 @@ export const test = base.extend<Fixtures>({
       reset: async () => void (await call('POST', 'reset')),
       seed: async (patch) => void (await call('POST', 'seed', { patch })),
       session: async (account) => (await call('POST', 'session', { account })) as unknown as FakeSession,
+      expireSession: async (token) => void (await call('POST', 'expire-session', { token })),
     });
     await server.close();
   },

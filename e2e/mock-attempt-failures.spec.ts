@@ -7,6 +7,7 @@ import {
   exam,
   home,
   OFFLINE_BANNER,
+  SERVER_BANNER,
   option,
   pendingKey,
   requestsTo,
@@ -34,7 +35,8 @@ test('a failing next-section is retried every 5 s, one at a time, until the sect
   await skip(page, fake, 120_000);
   await expect(snack(page).filter({ hasText: UNABLE })).toBeVisible();
   await expect(timer(page)).toContainText('00:00');
-  await expect(banner(page)).toHaveText(OFFLINE_BANNER);
+  // The server answered, badly: the banner says so rather than blame the connection.
+  await expect(banner(page)).toHaveText(SERVER_BANNER);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The retries run in real time: 5 s apart.

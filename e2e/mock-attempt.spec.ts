@@ -141,7 +141,8 @@ test('answers chosen offline stay on the phone and reach the academy once the co
   const seconds = (incidents[0]!.body as { duration_seconds: number }).duration_seconds;
   expect(seconds).toBeGreaterThanOrEqual(Math.floor((onlineAt - offlineAt) / 1000));
   expect(answers.map((e) => e.body)).toEqual([{ question_id: 812, selected_option: 'D' }]);
-  expect(sent.indexOf(incidents[0]!)).toBeLessThan(sent.indexOf(answers[0]!));
+  // The answers go first: the server may submit on hearing of the outage.
+  expect(sent.indexOf(answers[0]!)).toBeLessThan(sent.indexOf(incidents[0]!));
   await shot(page, 'mock-attempt-offline-synced');
 });
 
@@ -178,8 +179,8 @@ test('a reload mid-attempt re-enters the same attempt with the unsent answers, w
   await fake.clearScripts();
   await expect(banner(page)).toHaveCount(0, { timeout: 6_000 });
   const sent = (await fake.journal()).filter((e) => e.path.startsWith(`v50/attempt/${id}/`));
-  expect(sent.map((e) => e.path.split('/').at(-1))).toEqual(['network-incident', 'answer', 'answer']);
-  expect(sent.slice(1).map((e) => e.body)).toEqual([
+  expect(sent.map((e) => e.path.split('/').at(-1))).toEqual(['answer', 'answer', 'network-incident']);
+  expect(sent.slice(0, 2).map((e) => e.body)).toEqual([
     { question_id: 815, selected_option: 'A' },
     { question_id: 813, selected_option: 'C' },
   ]);

@@ -12,6 +12,10 @@ export const UNABLE = 'Unable to load this right now. Please retry.';
 export const TIMEOUT = 'Server is taking longer than expected. Please retry.';
 export const OFFLINE_BANNER =
   'INTERNET DISCONNECTED — Answers are saved on this phone. Reconnect to sync them; the test timer continues.';
+export const SERVER_BANNER =
+  'SERVER NOT RESPONDING — Answers are saved on this phone and will sync when the server answers again; the test timer continues.';
+export const SESSION_BANNER =
+  'SESSION EXPIRED — Sign in again to sync the answers saved on this phone; the test timer continues.Sign In Again';
 export const UNAVAILABLE =
   'Internet unavailable. Your answers are saved on this phone and will sync automatically when connection returns.';
 
@@ -41,14 +45,21 @@ export async function skip(page: Page, fake: Fake, ms: number): Promise<void> {
 }
 
 /**
- * The student's home with a stored session, the phone's clock installed at T0 and the academy's set to
- * the same moment; both then run on in real time. Also keeps a log of every snack bar shown.
+ * The student's home with a stored session (or, `byForm`, signed in through the form), the phone's
+ * clock installed at T0 and the academy's set to the same moment; both then run on in real time. Also
+ * keeps a log of every snack bar shown.
  */
-export async function signedInStudent(page: Page, fake: Fake): Promise<void> {
+export async function signedInStudent(
+  page: Page,
+  fake: Fake,
+  { byForm = false }: { byForm?: boolean } = {},
+): Promise<void> {
   await page.clock.install({ time: T0 });
   await serverClock(fake, { nowMs: T0 });
-  const { token, role, name } = await fake.session('student');
-  await seedStoredSession(page, { token, role, name, untilMs: T0 + WEEK });
+  if (!byForm) {
+    const { token, role, name } = await fake.session('student');
+    await seedStoredSession(page, { token, role, name, untilMs: T0 + WEEK });
+  }
   await page.addInitScript(() => {
     const w = window as unknown as { snacks: Array<{ text: string; inExam: boolean }> };
     w.snacks = [];
@@ -63,6 +74,11 @@ export async function signedInStudent(page: Page, fake: Fake): Promise<void> {
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
+  if (byForm) {
+    await page.getByLabel('Roll Number / Admission No.').fill('KOV000123');
+    await page.getByLabel('Student PIN').fill('1234');
+    await page.getByRole('button', { name: 'Secure Login' }).click();
+  }
   await expect(home(page)).toBeVisible();
 }
 

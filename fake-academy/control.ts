@@ -14,6 +14,8 @@ export interface ScriptAnswer {
   drop?: boolean;
   /** Send the headers and half the body, then destroy the socket. */
   dropMidBody?: boolean;
+  /** The real route answers, held back by `delayMs`: a slow server rather than a scripted answer. */
+  passThrough?: boolean;
 }
 
 export interface ScriptSpec extends ScriptAnswer {
@@ -24,6 +26,8 @@ export interface ScriptSpec extends ScriptAnswer {
   times?: number;
   /** Answers in turn, one per request; once all are used the real route answers again. */
   sequence?: ScriptAnswer[];
+  /** Only requests whose JSON body holds these values (compared as JSON) are answered. */
+  bodyMatch?: Record<string, unknown>;
 }
 
 export interface JournalEntry {
@@ -89,12 +93,13 @@ export class Scripts {
   }
 
   /** The answer for a request, consuming one use. Earlier scripts go first, so one-shots stack in order. */
-  take(method: string, pathWithQuery: string): ScriptAnswer | undefined {
+  take(method: string, pathWithQuery: string, body?: unknown): ScriptAnswer | undefined {
     const bare = pathWithQuery.split('?')[0] ?? '';
     for (const live of this.list) {
       const { spec } = live;
       if (spec.method.toUpperCase() !== method.toUpperCase()) continue;
       if (live.hasQuery ? live.path !== pathWithQuery : live.path !== bare) continue;
+      if (spec.bodyMatch !== undefined && !matches(body, spec.bodyMatch)) continue;
       const limit = spec.sequence ? spec.sequence.length : (spec.times ?? Infinity);
       if (live.used >= limit) continue;
       const answer = spec.sequence ? spec.sequence[live.used] : spec;
@@ -103,4 +108,10 @@ export class Scripts {
     }
     return undefined;
   }
+}
+
+function matches(body: unknown, want: Record<string, unknown>): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const have = body as Record<string, unknown>;
+  return Object.entries(want).every(([k, v]) => JSON.stringify(have[k]) === JSON.stringify(v));
 }

@@ -143,6 +143,40 @@ describe('scripts', () => {
   });
 });
 
+describe('a slow and a particular server', () => {
+  it('holds back the real answer of a path, and answers only the bodies a script names', async () => {
+    const auth = { authorization: `Bearer ${await session('counter')}` };
+    await control('POST', 'script', { method: 'GET', path: 'v52/ping', passThrough: true, delayMs: 300 });
+    const started = Date.now();
+    const slow = await fetch(api('v52/ping'), { headers: auth });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect((await slow.json()) as unknown).toMatchObject({ ok: true, message: 'pong' });
+    await control('POST', 'script', {
+      method: 'POST',
+      path: 'v52/echo',
+      bodyMatch: { n: 2 },
+      status: 422,
+      json: {},
+    });
+    const post = (n: number) =>
+      fetch(api('v52/echo'), {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ n }),
+      });
+    // The real server has no such route: only the named body is answered by the script.
+    expect([(await post(1)).status, (await post(2)).status]).toEqual([404, 422]);
+  });
+
+  it('stops taking an expired session', async () => {
+    const token = await session('counter');
+    const ping = () => fetch(api('v52/ping'), { headers: { authorization: `Bearer ${token}` } });
+    expect((await ping()).status).toBe(200);
+    await control('POST', 'expire-session', { token });
+    expect((await ping()).status).toBe(401);
+  });
+});
+
 describe('journal', () => {
   it('records API requests with path, query, headers, JSON body and multipart parts', async () => {
     await fetch(api('v52/ping?batch=7&q=a%20b'), {

@@ -134,7 +134,14 @@ export async function startFakeAcademy(options: FakeAcademyOptions = {}): Promis
     }
     journal.push(journalEntry(req, method, apiPath, raw, parsed));
 
-    const scripted = scripts.take(method, apiPath);
+    const scripted = scripts.take(method, apiPath, parsed?.json);
+    if (scripted?.passThrough) {
+      // Handled as it arrives; only the answer is slow to come back.
+      const result = await route(req, method, url, parsed, badBody);
+      log(method, apiPath, `${result.status ?? 200} after ${scripted.delayMs ?? 0} ms`);
+      if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+      return sendResult(res, result);
+    }
     if (scripted) {
       log(method, apiPath, 'scripted');
       return answerScripted(req, res, scripted);
@@ -230,6 +237,12 @@ export async function startFakeAcademy(options: FakeAcademyOptions = {}): Promis
           return send(res, 200, { items: store.collection(CLIENT_INCIDENTS) });
         case 'GET /__fake/otp':
           return sendResult(res, latestOtp(store, query.get('mobile') ?? ''));
+        case 'POST /__fake/expire-session': {
+          // The token stops working, as a session the academy ended would.
+          if (typeof body.token !== 'string') throw new Error('expire-session needs token');
+          store.revokeToken(body.token);
+          return send(res, 200, { ok: true });
+        }
         case 'POST /__fake/session': {
           const account = store.account(String(body.account ?? ''));
           if (!account)

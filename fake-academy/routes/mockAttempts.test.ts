@@ -155,6 +155,34 @@ describe('answers and results', () => {
   });
 
   it.each([
+    { when: 'within the deadline and its grace', after: 129_000, status: 200, message: 'Answer saved' },
+    {
+      when: 'past the deadline and its grace',
+      after: 131_000,
+      status: 409,
+      message: 'Time for this section is over',
+    },
+  ])('takes an answer for the open section $when: $status', async ({ after, status, message }) => {
+    const id = (await start(57, 'g')).json.attempt_id;
+    await advance(after);
+    const { status: got, json } = await answer(id, 812, 'B');
+    expect(got).toBe(status);
+    expect(String(json.message)).toContain(message);
+  });
+
+  it('refuses an answer for a section that is no longer open', async () => {
+    const id = (await start(57, 'c')).json.attempt_id;
+    await advance(120_000);
+    await next(id);
+    const { status, json } = await answer(id, 812, 'B');
+    expect([status, json.message]).toEqual([
+      409,
+      'This section is closed. Answers can no longer be changed.',
+    ]);
+    expect((await answer(id, 816, 'A')).status).toBe(200);
+  });
+
+  it.each([
     [999, 'A'],
     [812, 'E'],
   ])('refuses question %i with option %s', async (qid, option) => {

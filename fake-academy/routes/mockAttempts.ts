@@ -10,6 +10,10 @@ export const OUTAGE_LIMIT_SECONDS = 180;
 export const OUTAGE_REASON = 'Internet disconnected for more than 3 minutes';
 /** A client may ask for the next section this much before the academy's own deadline. */
 const GRACE_MS = 2000;
+/** An answer may arrive this long after its section's deadline (a slow network, a late flush). */
+export const ANSWER_GRACE_MS = 10_000;
+export const SECTION_CLOSED = 'This section is closed. Answers can no longer be changed.';
+export const SECTION_OVER = 'Time for this section is over. Answers can no longer be changed.';
 /** Screen exits allowed per attempt; the next one submits it. */
 export const EXIT_LIMIT = 2;
 export const EXIT_LIMIT_REASON = 'Left the test screen more than 2 times';
@@ -329,10 +333,18 @@ function nextEventId(store: Store): number {
 }
 
 function questionIn(test: MockTestSeed, attempt: Attempt, qid: number | null): MockQuestionSeed | undefined {
+  return placeOf(test, attempt, qid)?.question;
+}
+
+function placeOf(
+  test: MockTestSeed,
+  attempt: Attempt,
+  qid: number | null,
+): { question: MockQuestionSeed; section: MockSectionSeed } | undefined {
   if (qid === null) return undefined;
   for (const section of orderedSections(test, attempt)) {
-    const q = section.questions.find((x) => x.id === qid);
-    if (q) return q;
+    const question = section.questions.find((x) => x.id === qid);
+    if (question) return { question, section };
   }
   return undefined;
 }
@@ -537,8 +549,14 @@ export function mockAttemptsRoutes(router: Router): void {
     if (!attempt) return fail(404, 'Attempt not found');
     if (attempt.status === 'submitted') return SUBMITTED;
     const qid = wholeNumber(json.question_id);
-    const question = questionIn(testOf(store, attempt), attempt, qid);
-    if (!question) return fail(422, 'Question is not part of this attempt.');
+    const place = placeOf(testOf(store, attempt), attempt, qid);
+    if (!place) return fail(422, 'Question is not part of this attempt.');
+    const { question, section } = place;
+    // Only the open section takes answers, and only until its deadline (less a little lateness).
+    if (section.id !== attempt.current_section_id) return fail(409, SECTION_CLOSED);
+    const now = serverNow(store);
+    const used = (attempt.spent[String(section.id)] ?? 0) + (now - attempt.opened_at);
+    if (used > section.duration_minutes * 60_000 + ANSWER_GRACE_MS) return fail(409, SECTION_OVER);
     const option = typeof json.selected_option === 'string' ? json.selected_option.trim() : '';
     if (!question.options.some((o) => o.option_key === option)) return fail(422, 'Invalid option.');
     const entry = attempt.answers.find(([id]) => id === qid);

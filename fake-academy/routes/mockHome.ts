@@ -50,7 +50,11 @@ function testById(store: Store, id: number): (MockTestSeed & { series_id?: numbe
 /** The catalogue tests a series on sale holds, so a bought package opens a test list too. */
 const PACKAGE_TEST_IDS: Record<string, number[]> = { '301': [61, 63], '302': [64], '303': [63] };
 
-function packageAsSeries(store: Store, account: Account | undefined, id: unknown): CatalogueSeries | undefined {
+function packageAsSeries(
+  store: Store,
+  account: Account | undefined,
+  id: unknown,
+): CatalogueSeries | undefined {
   const pkg = seriesPackageFor(store, account, id);
   if (!pkg) return undefined;
   const key = String(pkg.id);

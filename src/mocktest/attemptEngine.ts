@@ -544,8 +544,9 @@ export class AttemptEngine {
   }
 
   /** Leaves the exam after the server submitted it on its own. */
-  async _leaveAutoSubmitted(reason: string): Promise<void> {
-    const unsent = this._readPending().length;
+  /** `refused`: answers the server turned down just before, told here since earlier notices are taken back. */
+  async _leaveAutoSubmitted(reason: string, refused = 0): Promise<void> {
+    const unsent = this._readPending().length + refused;
     await v50ClearActiveAttempt(this.attemptId);
     await this._disableScreenProtection();
     if (!this.shown) return;
@@ -882,9 +883,8 @@ export class AttemptEngine {
           });
           this.offlineSince = null;
           if (report.auto_submitted === true) {
-            this._tellRefused(refused);
             const reason = textOf(report.auto_submit_reason);
-            await this._leaveAutoSubmitted(reason !== '' ? reason : OUTAGE_REASON);
+            await this._leaveAutoSubmitted(reason !== '' ? reason : OUTAGE_REASON, refused.length);
             return false;
           }
         } catch (e) {
