@@ -93,7 +93,9 @@ test('an outage over 3 minutes across an expiry ends in the automatic submission
 
   await expect(home(page)).toBeVisible({ timeout: 10_000 });
   await expect(exam(page)).toHaveCount(0);
-  const submitted = 'Test automatically submitted: Internet disconnected for more than 3 minutes';
+  // D reached the academy only after its section had closed: refused, and the student is told.
+  const submitted =
+    'Test automatically submitted: Internet disconnected for more than 3 minutes — 1 answer could not be saved.';
   await expect(snack(page).filter({ hasText: submitted })).toBeVisible();
   const incidents = await requestsTo(fake, id, 'network-incident');
   expect((incidents.at(-1)!.body as { duration_seconds: number }).duration_seconds).toBeGreaterThan(180);
