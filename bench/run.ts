@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startFakeAcademy } from '../fake-academy/server';
@@ -322,6 +322,124 @@ async function measureWatermark(): Promise<{ ms: number; rasteriseMs: number }> 
   }
 }
 
+const SERIES_TESTS = 200;
+const SERIES_RUNS = 7;
+const SERIES_KEYS_PER_RUN = 3;
+const SERIES_BUDGET = 2;
+
+/**
+ * Installed before any page script: each key typed into a text field is timed from its keydown to
+ * the task after its input event, with the layout it dirtied forced, so the span holds React's render
+ * and commit and the browser's style and layout work for that keystroke.
+ */
+const KEYSTROKE_TIMER_SCRIPT = `(() => {
+  const times = [];
+  window.__benchKeys = times;
+  let started;
+  window.addEventListener('keydown', () => { started = performance.now(); }, true);
+  window.addEventListener('input', () => {
+    const t = started;
+    if (t === undefined) return;
+    started = undefined;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      void document.body.offsetHeight;
+      times.push(performance.now() - t);
+    };
+    channel.port2.postMessage(0);
+  }, true);
+})();`;
+
+/** The admin's stored session at the next load, so the editor's category list loads as it would. */
+function storedSessionScript(token: string, role: string, name: string): string {
+  const entries = {
+    'CapacitorStorage.kov_secure.kov_token': token,
+    'CapacitorStorage.kov_role': role,
+    'CapacitorStorage.kov_name': name,
+    'CapacitorStorage.kov_session_until': String(Date.now() + 86_400_000),
+  };
+  return `(() => {
+    if (sessionStorage.getItem('kov_bench_seeded') !== null) return;
+    sessionStorage.setItem('kov_bench_seeded', '1');
+    for (const [k, v] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem(k, v);
+  })();`;
+}
+
+/** A series editor in create mode with `tests` generated tests, its name field focused. */
+async function openSeriesEditor(browser: Browser, app: FakeAcademy, tests: number): Promise<BrowserContext> {
+  const account = app.store.account('admin');
+  if (!account) throw new Error('no demo admin account');
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript(storedSessionScript(app.store.issueToken(account), account.role, account.name));
+  await page.addInitScript(KEYSTROKE_TIMER_SCRIPT);
+  await page.goto(app.origin + '/');
+  await page.waitForFunction(() => (window as unknown as { __kov?: unknown }).__kov !== undefined, null, {
+    timeout: READY_TIMEOUT_MS,
+  });
+  await page.evaluate(() =>
+    (
+      window as unknown as { __kov: { openPage(n: string, a: Record<string, unknown>): Promise<void> } }
+    ).__kov.openPage('V49SeriesEditorPage', {}),
+  );
+  const editor = page.locator('[data-page="V49SeriesEditorPage"]');
+  await editor.getByLabel('Series / Package Name').waitFor({ timeout: READY_TIMEOUT_MS });
+  if (tests > 0) {
+    await editor.getByLabel('No. of Mock Tests').fill(String(tests));
+    await editor.getByRole('button', { name: 'Generate' }).click();
+    await editor
+      .getByTestId('test-card')
+      .nth(tests - 1)
+      .waitFor({ timeout: READY_TIMEOUT_MS });
+  }
+  await editor.getByLabel('Series / Package Name').click();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return context;
+}
+
+async function typeTimedKey(context: BrowserContext, key: string): Promise<number> {
+  const page = context.pages()[0];
+  if (!page) throw new Error('series editor page closed');
+  const count = () =>
+    page.evaluate(() => (window as unknown as { __benchKeys: number[] }).__benchKeys.length);
+  const before = await count();
+  await page.keyboard.press(key);
+  await page.waitForFunction(
+    (n) => (window as unknown as { __benchKeys: number[] }).__benchKeys.length > n,
+    before,
+    { timeout: READY_TIMEOUT_MS, polling: 20 },
+  );
+  return page.evaluate((n) => (window as unknown as { __benchKeys: number[] }).__benchKeys[n] ?? NaN, before);
+}
+
+/**
+ * A keystroke in "Series / Package Name" with 200 generated tests against one with none, the two
+ * editors open side by side and typed into in turn, so what the tests add to each key shows.
+ */
+async function measureSeriesKeystroke(
+  browser: Browser,
+  app: FakeAcademy,
+): Promise<{ withTests: number; without: number }> {
+  const full = await openSeriesEditor(browser, app, SERIES_TESTS);
+  const empty = await openSeriesEditor(browser, app, 0);
+  try {
+    const withTests: number[] = [];
+    const without: number[] = [];
+    for (let run = 0; run < SERIES_RUNS; run++) {
+      for (let k = 0; k < SERIES_KEYS_PER_RUN; k++) {
+        const key = 'abcdefghij'[(run * SERIES_KEYS_PER_RUN + k) % 10] ?? 'a';
+        withTests.push(await typeTimedKey(full, key));
+        without.push(await typeTimedKey(empty, key));
+      }
+    }
+    return { withTests: median(withTests), without: median(without) };
+  } finally {
+    await full.close();
+    await empty.close();
+  }
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -424,6 +542,22 @@ async function main() {
     console.log(
       `watermark, ${WATERMARK_PAGES}-page A4 PDF (Node): ${wm.ms.toFixed(0)} ms, drawing the pages alone ` +
         `${wm.rasteriseMs.toFixed(0)} ms, ratio ${(wm.ms / wm.rasteriseMs).toFixed(2)}`,
+    );
+    const keys = await measureSeriesKeystroke(browser, appServer);
+    const keyRatio = keys.withTests / keys.without;
+    console.log('');
+    console.log(
+      table([
+        ['figure', `${SERIES_TESTS} tests ms`, '0 tests ms', 'ratio', 'budget', ''],
+        [
+          'series editor keystroke, "Series / Package Name"',
+          keys.withTests.toFixed(1),
+          keys.without.toFixed(1),
+          keyRatio.toFixed(2),
+          `≤ ${SERIES_BUDGET}`,
+          keyRatio <= SERIES_BUDGET ? 'OK' : 'OVER',
+        ],
+      ]),
     );
     for (const n of notes) console.log(n);
   } finally {

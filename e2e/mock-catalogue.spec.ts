@@ -230,20 +230,29 @@ test('editing protects saved tests and sections, sends the PUT, and refuses to s
   });
   expect((body.tests as unknown[]).length).toBe(2);
 
-  // A failed load leaves nothing to save until Retry loads the series.
-  await fake.script({ method: 'GET', path: 'v49/series/17', times: 1, status: 500, json: { ok: false } });
-  await openPage(page, 'V49SeriesEditorPage', { seriesId: 17 });
-  await expect(editor(page).getByText(UNABLE)).toBeVisible();
-  await expect(editor(page).getByRole('button', { name: 'Save Series' })).toBeDisabled();
-  await settled(page);
-  await shot(page, 'mock-catalogue-edit-load-failed');
-  await fake.clearJournal();
-  await editor(page).getByRole('button', { name: 'Save Series' }).click({ force: true });
-  await editor(page).getByRole('button', { name: 'Retry' }).click();
-  await expect(editor(page).getByLabel('Series Code')).toHaveValue('CORVALE AIR 01');
-  await expect(editor(page).getByRole('button', { name: 'Save Series' })).toBeEnabled();
-  await expect(editor(page).getByText(UNABLE)).toHaveCount(0);
-  expect(await requests(fake, 'PUT', 'v49/series/17')).toEqual([]);
+  // A failed load, or a reply without the series, leaves nothing to save until Retry loads the series.
+  for (const [status, json] of [
+    [500, { ok: false }],
+    [200, { ok: true }],
+  ] as const) {
+    await fake.script({ method: 'GET', path: 'v49/series/17', times: 1, status, json });
+    await openPage(page, 'V49SeriesEditorPage', { seriesId: 17 });
+    await expect(editor(page).getByText(UNABLE)).toBeVisible();
+    await expect(editor(page).getByRole('button', { name: 'Save Series' })).toBeDisabled();
+    await settled(page);
+    await shot(page, `mock-catalogue-edit-load-failed-${status}`);
+    await fake.clearJournal();
+    await editor(page).getByRole('button', { name: 'Save Series' }).click({ force: true });
+    await editor(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(editor(page).getByLabel('Series Code')).toHaveValue('CORVALE AIR 01');
+    await expect(editor(page).getByRole('button', { name: 'Save Series' })).toBeEnabled();
+    await expect(editor(page).getByText(UNABLE)).toHaveCount(0);
+    expect(await requests(fake, 'PUT', 'v49/series/17')).toEqual([]);
+    if (status === 500) {
+      await editor(page).getByRole('button', { name: 'Back' }).click();
+      await expect(editor(page)).toHaveCount(0);
+    }
+  }
 
   // A poster on the academy's other host name is fetched without the bearer.
   await editor(page).getByRole('button', { name: 'Back' }).click();

@@ -1,4 +1,5 @@
-import { StrictMode } from 'react';
+import { forwardRef, Profiler, StrictMode } from 'react';
+import type { ComponentType, Ref } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCore } from '../test/core';
@@ -9,12 +10,35 @@ import { KovMessenger } from '../core/messenger';
 import { KovNavigator, useNavigator } from '../core/navigation';
 import { V49SeriesEditorPage } from './V49SeriesEditorPage';
 
+// Renders of the test cards (the accordions) and section cards (the outlined cards inside them), by
+// their test ids, and the page's commits: what one keystroke costs in rendering.
+const drawn = vi.hoisted(() => ({ cards: [] as string[], commits: 0 }));
+
+function counted(Real: ComponentType<Record<string, unknown>>) {
+  return forwardRef(function Counted(props: Record<string, unknown>, ref: Ref<unknown>) {
+    const id = props['data-testid'];
+    if (typeof id === 'string') drawn.cards.push(id);
+    return <Real ref={ref} {...props} />;
+  });
+}
+
+vi.mock('@mui/material/Accordion', async (original) => {
+  const m = await original<{ default: ComponentType<Record<string, unknown>> }>();
+  return { ...m, default: counted(m.default) };
+});
+vi.mock('@mui/material/Card', async (original) => {
+  const m = await original<{ default: ComponentType<Record<string, unknown>> }>();
+  return { ...m, default: counted(m.default) };
+});
+
 let p: TestPlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
   p = freshCore();
   api.setToken('tok-1');
+  drawn.cards = [];
+  drawn.commits = 0;
 });
 
 afterEach(() => vi.useRealTimers());
@@ -69,9 +93,11 @@ function Opener({ seriesId, onResult }: { seriesId?: number; onResult: (v: unkno
 async function open(seriesId?: number, { strict = false } = {}) {
   const onResult = vi.fn();
   const tree = (
-    <KovMessenger>
-      <KovNavigator initialPage={<Opener seriesId={seriesId} onResult={onResult} />} />
-    </KovMessenger>
+    <Profiler id="editor" onRender={() => void (drawn.commits += 1)}>
+      <KovMessenger>
+        <KovNavigator initialPage={<Opener seriesId={seriesId} onResult={onResult} />} />
+      </KovMessenger>
+    </Profiler>
   );
   render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   fireEvent.click(screen.getByRole('button', { name: 'Open' }));
@@ -126,6 +152,8 @@ describe('V49SeriesEditorPage create mode', () => {
     expect(field('Series Code').value).toBe(' e2e air 01 ');
     expect(field('Series Code').getAttribute('autocapitalize')).toBe('characters');
     expect(field('No. of Mock Tests').getAttribute('type')).not.toBe('number');
+    fireEvent.click(screen.getByText('Mock Test 02'));
+    await settle(300);
     expect(field('Mock Test 2 Name').value).toBe('Mock Test 02');
     for (const input of screen.getAllByLabelText('Section 1 Name'))
       fireEvent.change(input, { target: { value: 'GK' } });
@@ -217,6 +245,65 @@ describe('V49SeriesEditorPage create mode', () => {
   });
 });
 
+describe('V49SeriesEditorPage typing', () => {
+  /** What one change draws: the cards it re-rendered, by test id, and whether the page committed. */
+  function drawnBy(change: () => void) {
+    drawn.cards = [];
+    drawn.commits = 0;
+    change();
+    return { cards: drawn.cards, committed: drawn.commits > 0 };
+  }
+
+  it('redraws only the card whose draft changed, however many tests there are', async () => {
+    p.http.on('GET', 'v49/categories', { json: CATEGORIES });
+    await open();
+    click('Generate');
+    click('Add Section');
+    expect(screen.getAllByTestId('test-card')).toHaveLength(20);
+
+    expect(drawnBy(() => type('Series / Package Name', 'A'))).toEqual({ cards: [], committed: true });
+    expect(field('Series / Package Name').value).toBe('A');
+    expect(drawnBy(() => type('10% OFF Code', 'ten'))).toEqual({ cards: [], committed: true });
+
+    // The first test's own name redraws its card (the title) and none of its sections.
+    expect(drawnBy(() => type('Mock Test 1 Name', 'Air 01')).cards).toEqual(['test-card']);
+    expect(screen.getByText('Air 01')).toBeInTheDocument();
+
+    // A section's minutes redraw that section and its test's subtitle, not the sibling section.
+    const minutes = screen.getAllByLabelText('Time (Minutes)')[1]!;
+    expect(drawnBy(() => fireEvent.change(minutes, { target: { value: '25' } })).cards).toEqual([
+      'test-card',
+      'section-card',
+    ]);
+    expect(screen.getByText('2 Sections • 35 min total')).toBeInTheDocument();
+  });
+
+  it('keeps every edit when cards are opened, added and removed around it', async () => {
+    p.http.on('GET', 'v49/categories', { json: CATEGORIES });
+    await open();
+    type('No. of Mock Tests', '3');
+    click('Generate');
+    type('Series / Package Name', 'Navy');
+    fireEvent.click(screen.getByText('Mock Test 03'));
+    await settle(300);
+    const third = screen.getAllByTestId('test-card')[2]!;
+    fireEvent.change(within(third).getByLabelText('Mock Test 3 Name'), { target: { value: 'Navy 03' } });
+    fireEvent.click(
+      within(screen.getAllByTestId('test-card')[0]!).getByRole('button', { name: 'Remove Mock Test' }),
+    );
+    expect(screen.getAllByTestId('test-card').map((c) => c.querySelector('p')?.textContent)).toEqual([
+      'Mock Test 02',
+      'Navy 03',
+    ]);
+    // The moved card's field is named by its new position.
+    expect(
+      (within(screen.getAllByTestId('test-card')[1]!).getByLabelText('Mock Test 2 Name') as HTMLInputElement)
+        .value,
+    ).toBe('Navy 03');
+    expect(field('Series / Package Name').value).toBe('Navy');
+  });
+});
+
 describe('V49SeriesEditorPage edit mode', () => {
   it('lists every category, shows the saved series and protects saved parts; Save sends the PUT', async () => {
     p.http.on('GET', 'v49/categories', { json: CATEGORIES });
@@ -292,6 +379,48 @@ describe('V49SeriesEditorPage edit mode', () => {
     click('Save Series');
     await settle(50);
     expect(p.http.requestsTo('PUT', 'v49/series/8')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no series', { ok: true }],
+    ['a null series', { ok: true, series: null }],
+    ['a list for the series', { ok: true, series: [SERIES.series] }],
+    ['a text for the series', { ok: true, series: 'CORVALE AIR 01' }],
+  ])('a load answering with %s is a failed load: Retry, and no save', async (_, reply) => {
+    p.http.on('GET', 'v49/categories', { json: CATEGORIES });
+    p.http.on('GET', 'v49/series/8', [{ json: reply }, { json: SERIES }]);
+    p.http.on('PUT', 'v49/series/8', { json: { ok: true, message: 'Updated' } });
+    await open(8);
+    expect(screen.getByRole('alert')).toHaveTextContent('Unable to load this right now. Please retry.');
+    expect(saveButton()).toBeDisabled();
+    // Filled in by hand, the empty form still cannot go over the saved series.
+    await chooseCategory('Airforce');
+    type('Series Code', 'X');
+    type('Series / Package Name', 'X');
+    click('Add Mock Test');
+    fireEvent.change(field('Section 1 Name'), { target: { value: 'GK' } });
+    act(() => saveButton().click());
+    await settle(50);
+    expect(p.http.requestsTo('PUT', 'v49/series/8')).toHaveLength(0);
+
+    click('Retry');
+    await settle(50);
+    expect(field('Series Code').value).toBe('CORVALE AIR 01');
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['without a message', { ok: true }],
+    ['with a null message', { ok: true, message: null }],
+  ])('a save answered %s pops true and shows no "null"', async (_, reply) => {
+    p.http.on('GET', 'v49/categories', { json: CATEGORIES });
+    p.http.on('GET', 'v49/series/8', { json: SERIES });
+    p.http.on('PUT', 'v49/series/8', { json: reply });
+    const onResult = await open(8);
+    click('Save Series');
+    await settle(50);
+    expect(onResult).toHaveBeenCalledWith(true);
+    expect(screen.queryByText(/null/)).toBeNull();
   });
 
   it('a reply after the page closed changes nothing and back pops no result', async () => {

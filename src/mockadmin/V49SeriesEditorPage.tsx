@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -21,7 +21,8 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ImageIcon from '@mui/icons-material/Image';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { api, v43FriendlyError } from '../core/api';
+import { api, UNABLE_TEXT, v43FriendlyError } from '../core/api';
+import { AppException } from '../core/errors';
 import { AuthImage } from '../core/authImage';
 import { useMounted } from '../core/hooks';
 import { items, str } from '../core/json';
@@ -52,6 +53,152 @@ import type { DraftChange, SectionDraft, SeriesDraft, TestDraft } from './series
 
 const codeInput = { autoCapitalize: 'characters' } as const;
 
+/** The card-level edits, stable for the page's life so an unchanged card skips its render. */
+interface CardActions {
+  updateTest(ti: number, patch: Partial<Omit<TestDraft, 'key'>>): void;
+  updateSection(ti: number, si: number, patch: Partial<Omit<SectionDraft, 'key'>>): void;
+  addSection(ti: number): void;
+  removeTest(ti: number): void;
+  removeSection(ti: number, si: number): void;
+}
+
+interface SectionCardProps {
+  section: SectionDraft;
+  ti: number;
+  si: number;
+  removable: boolean;
+  actions: CardActions;
+}
+
+const SectionCard = memo(function SectionCard({ section: s, ti, si, removable, actions }: SectionCardProps) {
+  return (
+    <Card variant="outlined" data-testid="section-card" sx={{ p: 1.5, display: 'grid', gap: 1.5 }}>
+      <TextField
+        label={'Section ' + (si + 1) + ' Name'}
+        placeholder="English / RAGA"
+        value={s.name}
+        onChange={(e) => actions.updateSection(ti, si, { name: e.target.value })}
+      />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <TextField
+          label="No. Questions"
+          value={s.questions}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={(e) => actions.updateSection(ti, si, { questions: e.target.value })}
+          sx={{ flex: 1 }}
+        />
+        <TextField
+          label="Time (Minutes)"
+          value={s.minutes}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <TimerOutlinedIcon fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+          onChange={(e) => actions.updateSection(ti, si, { minutes: e.target.value })}
+          sx={{ flex: 1 }}
+        />
+      </Box>
+      <FormControlLabel
+        control={
+          <Switch
+            checked={s.autoAdvance}
+            onChange={(e) => actions.updateSection(ti, si, { autoAdvance: e.target.checked })}
+          />
+        }
+        label={
+          <Box>
+            <Typography>Auto-start next section when time ends</Typography>
+            <Typography variant="caption" color="text.secondary">
+              Student-side enforcement will use this saved rule.
+            </Typography>
+          </Box>
+        }
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <IconButton
+          aria-label="Remove Section"
+          disabled={!removable}
+          onClick={() => actions.removeSection(ti, si)}
+        >
+          <DeleteOutlineIcon />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+});
+
+// A collapsed card mounts no fields: 200 tests would otherwise mean 200 sets of inputs on the page.
+const collapsedUnmounted = { transition: { unmountOnExit: true } } as const;
+
+const TestCard = memo(function TestCard({
+  test: t,
+  ti,
+  actions,
+}: {
+  test: TestDraft;
+  ti: number;
+  actions: CardActions;
+}) {
+  return (
+    <Accordion
+      defaultExpanded={ti === 0}
+      data-testid="test-card"
+      disableGutters
+      slotProps={collapsedUnmounted}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Box>
+          <Typography sx={{ fontWeight: 800 }}>{testTitle(t, ti)}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t.sections.length + ' Sections • ' + totalMinutes(t) + ' min total'}
+          </Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ display: 'grid', gap: 1.5 }}>
+        <TextField
+          label={'Mock Test ' + (ti + 1) + ' Name'}
+          value={t.name}
+          onChange={(e) => actions.updateTest(ti, { name: e.target.value })}
+        />
+        <FormControlLabel
+          control={
+            <Switch
+              checked={t.active}
+              onChange={(e) => actions.updateTest(ti, { active: e.target.checked })}
+            />
+          }
+          label="Active Mock Test"
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>Sections</Typography>
+          <Button onClick={() => actions.addSection(ti)}>Add Section</Button>
+        </Box>
+        {t.sections.map((s, si) => (
+          <SectionCard
+            key={s.key}
+            section={s}
+            ti={ti}
+            si={si}
+            removable={t.sections.length > 1}
+            actions={actions}
+          />
+        ))}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button color="error" onClick={() => actions.removeTest(ti)}>
+            Remove Mock Test
+          </Button>
+        </Box>
+      </AccordionDetails>
+    </Accordion>
+  );
+});
+
 /** Creates a series (no id) or edits a saved one with all its tests and sections; pops true once saved. */
 export function V49SeriesEditorPage({ seriesId }: { seriesId?: number }) {
   const nav = useNavigator();
@@ -60,16 +207,47 @@ export function V49SeriesEditorPage({ seriesId }: { seriesId?: number }) {
   const editing = seriesId !== undefined;
 
   const [categories, setCategories] = useState<Json[]>([]);
-  const [draft, setDraft] = useState<SeriesDraft>(emptySeriesDraft);
+  // One state for the drafts and the error text, so a refused change sets both in one update.
+  const [{ draft, error }, setEditor] = useState<{ draft: SeriesDraft; error: string | null }>(() => ({
+    draft: emptySeriesDraft(),
+    error: null,
+  }));
   const [countText, setCountText] = useState('20');
   const [picked, setPicked] = useState<PickedFile | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [loading, setLoading] = useState(true);
   // A whole-series save over a form that never loaded would overwrite the saved tests.
   const [loaded, setLoaded] = useState(false);
   const savingRef = useRef(false);
   const started = useRef(false);
+
+  const setError = useCallback((e: string | null) => setEditor((s) => ({ ...s, error: e })), []);
+  const set = useCallback(
+    (patch: Partial<SeriesDraft>) => setEditor((s) => ({ ...s, draft: { ...s.draft, ...patch } })),
+    [],
+  );
+  // Changes apply to the latest drafts, so the updaters stay the same across renders.
+  const apply = useCallback(
+    (change: (tests: TestDraft[]) => DraftChange) =>
+      setEditor((s) => {
+        const result = change(s.draft.tests);
+        return {
+          draft: result.tests === s.draft.tests ? s.draft : { ...s.draft, tests: result.tests },
+          error: result.error === undefined ? s.error : result.error,
+        };
+      }),
+    [],
+  );
+  const actions = useMemo<CardActions>(
+    () => ({
+      updateTest: (ti, patch) => apply((tests) => ({ tests: updateTest(tests, ti, patch) })),
+      updateSection: (ti, si, patch) => apply((tests) => ({ tests: updateSection(tests, ti, si, patch) })),
+      addSection: (ti) => apply((tests) => addSection(tests, ti)),
+      removeTest: (ti) => apply((tests) => removeTest(tests, ti)),
+      removeSection: (ti, si) => apply((tests) => removeSection(tests, ti, si)),
+    }),
+    [apply],
+  );
 
   const load = async () => {
     setLoading(true);
@@ -78,9 +256,11 @@ export function V49SeriesEditorPage({ seriesId }: { seriesId?: number }) {
       if (!mounted()) return;
       setCategories(editing ? cats : cats.filter((c) => listActive(c.is_active)));
       if (editing) {
+        // A reply without the series object has nothing to edit: saving over it would blank the series.
         const series = seriesOf(await api.call(mockPaths.series(seriesId)));
+        if (series === null) throw new AppException(UNABLE_TEXT);
         if (!mounted()) return;
-        setDraft(seriesDraftFrom(series));
+        setEditor((s) => ({ ...s, draft: seriesDraftFrom(series) }));
       }
       setError(null);
       setLoaded(true);
@@ -98,14 +278,6 @@ export function V49SeriesEditorPage({ seriesId }: { seriesId?: number }) {
     // Once per page: StrictMode's second effect must not load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const set = (patch: Partial<SeriesDraft>) => setDraft((d) => ({ ...d, ...patch }));
-  const apply = (change: (tests: TestDraft[]) => DraftChange) => {
-    const result = change(draft.tests);
-    set({ tests: result.tests });
-    if (result.error !== undefined) setError(result.error);
-  };
-  const setTests = (tests: TestDraft[]) => set({ tests });
 
   const pick = async () => {
     const file = await pickers.pickImage();
@@ -134,7 +306,9 @@ export function V49SeriesEditorPage({ seriesId }: { seriesId?: number }) {
         ? await api.call(mockPaths.series(seriesId), { method: 'PUT', data: body })
         : await api.call(mockPaths.seriesList, { method: 'POST', data: body });
       if (!mounted()) return;
-      messenger.showSnackBar({ content: textOf(reply.message) });
+      // The reply's own text; with none there is nothing to say but the page closing.
+      const message = reply.message === undefined || reply.message === null ? '' : textOf(reply.message);
+      if (message.trim() !== '') messenger.showSnackBar({ content: message });
       nav.pop(true);
     } catch (e) {
       if (mounted()) setError(v43FriendlyError(e));
@@ -153,117 +327,15 @@ export function V49SeriesEditorPage({ seriesId }: { seriesId?: number }) {
   }
 
   const categoryIds = categories.map((c) => readId(c.id));
-  const sectionCard = (t: TestDraft, ti: number, s: SectionDraft, si: number) => (
-    <Card
-      key={s.key}
-      variant="outlined"
-      data-testid="section-card"
-      sx={{ p: 1.5, display: 'grid', gap: 1.5 }}
-    >
-      <TextField
-        label={'Section ' + (si + 1) + ' Name'}
-        placeholder="English / RAGA"
-        value={s.name}
-        onChange={(e) => setTests(updateSection(draft.tests, ti, si, { name: e.target.value }))}
-      />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <TextField
-          label="No. Questions"
-          value={s.questions}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          onChange={(e) => setTests(updateSection(draft.tests, ti, si, { questions: e.target.value }))}
-          sx={{ flex: 1 }}
-        />
-        <TextField
-          label="Time (Minutes)"
-          value={s.minutes}
-          slotProps={{
-            htmlInput: { inputMode: 'numeric' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <TimerOutlinedIcon fontSize="small" />
-                </InputAdornment>
-              ),
-            },
-          }}
-          onChange={(e) => setTests(updateSection(draft.tests, ti, si, { minutes: e.target.value }))}
-          sx={{ flex: 1 }}
-        />
-      </Box>
-      <FormControlLabel
-        control={
-          <Switch
-            checked={s.autoAdvance}
-            onChange={(e) => setTests(updateSection(draft.tests, ti, si, { autoAdvance: e.target.checked }))}
-          />
-        }
-        label={
-          <Box>
-            <Typography>Auto-start next section when time ends</Typography>
-            <Typography variant="caption" color="text.secondary">
-              Student-side enforcement will use this saved rule.
-            </Typography>
-          </Box>
-        }
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <IconButton
-          aria-label="Remove Section"
-          disabled={t.sections.length <= 1}
-          onClick={() => apply((tests) => removeSection(tests, ti, si))}
-        >
-          <DeleteOutlineIcon />
-        </IconButton>
-      </Box>
-    </Card>
-  );
-
-  const testCard = (t: TestDraft, ti: number) => (
-    <Accordion key={t.key} defaultExpanded={ti === 0} data-testid="test-card" disableGutters>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Box>
-          <Typography sx={{ fontWeight: 800 }}>{testTitle(t, ti)}</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {t.sections.length + ' Sections • ' + totalMinutes(t) + ' min total'}
-          </Typography>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails sx={{ display: 'grid', gap: 1.5 }}>
-        <TextField
-          label={'Mock Test ' + (ti + 1) + ' Name'}
-          value={t.name}
-          onChange={(e) => setTests(updateTest(draft.tests, ti, { name: e.target.value }))}
-        />
-        <FormControlLabel
-          control={
-            <Switch
-              checked={t.active}
-              onChange={(e) => setTests(updateTest(draft.tests, ti, { active: e.target.checked }))}
-            />
-          }
-          label="Active Mock Test"
-        />
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>Sections</Typography>
-          <Button onClick={() => apply((tests) => addSection(tests, ti))}>Add Section</Button>
-        </Box>
-        {t.sections.map((s, si) => sectionCard(t, ti, s, si))}
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button color="error" onClick={() => apply((tests) => removeTest(tests, ti))}>
-            Remove Mock Test
-          </Button>
-        </Box>
-      </AccordionDetails>
-    </Accordion>
-  );
-
   const coupon = (percent: CouponPercent) => (
     <TextField
       label={percent + '% OFF Code'}
       value={draft.coupons[percent]}
       slotProps={{ htmlInput: codeInput }}
-      onChange={(e) => set({ coupons: { ...draft.coupons, [percent]: e.target.value } })}
+      onChange={(e) => {
+        const code = e.target.value;
+        setEditor((s) => ({ ...s, draft: { ...s.draft, coupons: { ...s.draft.coupons, [percent]: code } } }));
+      }}
       sx={{ flex: 1 }}
     />
   );
@@ -343,7 +415,9 @@ export function V49SeriesEditorPage({ seriesId }: { seriesId?: number }) {
             </Button>
           </Box>
         </Card>
-        {draft.tests.map(testCard)}
+        {draft.tests.map((t, ti) => (
+          <TestCard key={t.key} test={t} ti={ti} actions={actions} />
+        ))}
         {draft.posterUrl !== '' && (
           <AuthImage
             key={draft.posterUrl}

@@ -134,9 +134,10 @@ export function seriesBody(s: SeriesInput): SeriesBody {
   };
 }
 
-/** The series object of a GET "v49/series/{id}" reply. */
-export function seriesOf(reply: unknown): Json {
-  return asJson(asJson(reply).series);
+/** The series object of a GET "v49/series/{id}" reply; null when the reply carries none. */
+export function seriesOf(reply: unknown): Json | null {
+  const series = asJson(reply).series;
+  return typeof series === 'object' && series !== null && !Array.isArray(series) ? (series as Json) : null;
 }
 
 const seg = (id: number | string) => pathSegment(String(id));
