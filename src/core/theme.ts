@@ -16,8 +16,14 @@ function buildLightTheme(): Theme {
       secondary: { main: gold },
       background: { default: '#F4F7FB' },
     },
-    // Buttons and tabs keep their labels as written, as on the phone.
-    typography: { button: { textTransform: 'none', fontWeight: 700 } },
+    typography: {
+      // Devanagari comes from our own font (hindiFont.css), as many machines have none. It leads the
+      // list, since a system font that claims the range draws boxes; its unicode-range leaves every
+      // other character to the fonts after it.
+      fontFamily: '"Noto Sans Devanagari", "Roboto", "Helvetica", "Arial", sans-serif',
+      // Buttons and tabs keep their labels as written, as on the phone.
+      button: { textTransform: 'none', fontWeight: 700 },
+    },
     components: {
       MuiCard: {
         defaultProps: { elevation: 0 },
