@@ -8,6 +8,7 @@ import { errorText } from './core/errors';
 import { isDemoBuild } from './core/settings';
 import { KovApp } from './core/KovApp';
 import { restoreStoredSession } from './core/Bootstrap';
+import './core/hindiFont.css';
 
 async function main(): Promise<void> {
   // The test hooks load beside the platform, not after it.

@@ -17,6 +17,17 @@ export interface KovTextFieldProps {
   sx?: SxProps<Theme>;
 }
 
+// A long label inside an empty field wraps onto a second line, centred on the field, rather than
+// being cut on a narrow screen; once it floats on the border it is small enough for one line.
+const restingLabel: SxProps<Theme> = {
+  '&:not(.MuiInputLabel-shrink)': {
+    whiteSpace: 'normal',
+    lineHeight: 1.2,
+    maxWidth: 'calc(100% - 34px)',
+    transform: 'translate(17px, calc(28px - 50%)) scale(1)',
+  },
+};
+
 /**
  * An outlined text field made of the input's own parts. MUI's TextField also brings the select
  * and its menus, which the sign-in page never uses and should not load first.
@@ -35,7 +46,9 @@ export function KovTextField({
   const id = useId();
   return (
     <FormControl variant="outlined" fullWidth={fullWidth} sx={sx}>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <InputLabel htmlFor={id} sx={restingLabel}>
+        {label}
+      </InputLabel>
       <OutlinedInput
         id={id}
         label={label}

@@ -94,6 +94,9 @@ const FORMS: Record<AccountType, TypeForm> = {
 
 const TYPES: AccountType[] = ['student', 'parent', 'staff'];
 
+// Below 360 px the page and its card close up, so a floating field label still fits on one line.
+const BELOW_360 = '@media (max-width: 359.95px)';
+
 /** The first screen while nobody is signed in: student, parent and staff sign-in and the other ways in. */
 export function LoginPage({ onSignedIn }: LoginPageProps) {
   const nav = useNavigator();
@@ -184,9 +187,24 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
     <Box
       data-kov-ready="login"
       data-page="LoginPage"
-      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+        [BELOW_360]: { p: 1.5 },
+      }}
     >
-      <Card sx={{ width: '100%', maxWidth: 460, p: { xs: 2.5, sm: 3 }, border: '1px solid #E3E8F0' }}>
+      <Card
+        sx={{
+          width: '100%',
+          maxWidth: 460,
+          p: { xs: 2.5, sm: 3 },
+          border: '1px solid #E3E8F0',
+          [BELOW_360]: { p: 2 },
+        }}
+      >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
           <Box
             component="img"

@@ -16,9 +16,30 @@ function buildLightTheme(): Theme {
       secondary: { main: gold },
       background: { default: '#F4F7FB' },
     },
-    // Buttons and tabs keep their labels as written, as on the phone.
-    typography: { button: { textTransform: 'none', fontWeight: 700 } },
+    typography: {
+      // Devanagari comes from our own font (hindiFont.css), as many machines have none. It leads the
+      // list, since a system font that claims the range draws boxes; its unicode-range leaves every
+      // other character to the fonts after it.
+      fontFamily: '"Noto Sans Devanagari", "Roboto", "Helvetica", "Arial", sans-serif',
+      // Buttons and tabs keep their labels as written, as on the phone.
+      button: { textTransform: 'none', fontWeight: 700 },
+    },
     components: {
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          // The tabs share the bar's width down to 320 px (five of them: 64 px each); a label stays
+          // on one line, in smaller type on a narrow screen, and only then loses its end.
+          root: { minWidth: 0, flex: '1 1 0', paddingLeft: 2, paddingRight: 2 },
+          label: {
+            maxWidth: '100%',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            fontSize: 'clamp(11px, 3.4vw, 12px)',
+            '&.Mui-selected': { fontSize: 'clamp(12px, 3.75vw, 14px)' },
+          },
+        },
+      },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { margin: '6px 0', borderRadius: 22 } },

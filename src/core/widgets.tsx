@@ -198,7 +198,14 @@ export function _RetryState({ message, onRetry }: { message: string; onRetry: ()
   );
 }
 
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+// Two lines at most, so a caption is read whole on a 320 px screen; only a longer one is cut.
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
 
 /** The strip under a banner image; takes no space when there is nothing to say. */
 export function KovBannerCaption({ title, subtitle }: { title: string; subtitle: string }) {
@@ -217,9 +224,9 @@ export function KovBannerCaption({ title, subtitle }: { title: string; subtitle:
       }}
     >
       {t !== '' && (
-        <Typography sx={{ ...oneLine, color: '#FFFFFF', fontWeight: 800, fontSize: 15 }}>{t}</Typography>
+        <Typography sx={{ ...twoLines, color: '#FFFFFF', fontWeight: 800, fontSize: 15 }}>{t}</Typography>
       )}
-      {s !== '' && <Typography sx={{ ...oneLine, color: '#BFD6FF', fontSize: 13 }}>{s}</Typography>}
+      {s !== '' && <Typography sx={{ ...twoLines, color: '#BFD6FF', fontSize: 13 }}>{s}</Typography>}
     </Box>
   );
 }

@@ -199,7 +199,9 @@ function Header() {
         <Typography sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 800, lineHeight: 1.25 }}>
           Academy operations at a glance
         </Typography>
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.72)', fontSize: 13, mt: '4px', whiteSpace: 'pre' }}>
+        <Typography
+          sx={{ color: 'rgba(255, 255, 255, 0.72)', fontSize: 13, mt: '4px', whiteSpace: 'pre-wrap' }}
+        >
           {'Admissions  |  Fees  |  Batches  |  Learning'}
         </Typography>
       </Box>

@@ -82,6 +82,11 @@ function tabsFor(role: string): Tab[] {
   ];
 }
 
+// Below 400 px the admin bar closes up, and its title shrinks with the screen down to 320 px: the
+// bar's other parts take 216 px there, and the title needs about 9 px of width per pixel of type.
+const NARROW = '@media (max-width: 399.95px)';
+const NARROW_TITLE = 'min(16px, calc((100vw - 216px) / 9))';
+
 // Roles are compared exactly: "Admin" is just another staff role.
 const BELL_ROLES = new Set(['teacher', 'reception', 'counter']);
 
@@ -130,7 +135,7 @@ export function HomePage({ role, name, onSignedOut }: HomePageProps) {
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F7FC' }}
       >
         <AppBar position="static" elevation={0} sx={{ bgcolor: '#F4F7FC', color: '#0B1F45' }}>
-          <Toolbar sx={{ gap: '10px' }}>
+          <Toolbar sx={{ gap: '10px', [NARROW]: { gap: '6px', px: '12px' } }}>
             <Tooltip title="Admin menu">
               <IconButton
                 aria-label="Admin menu"
@@ -148,7 +153,7 @@ export function HomePage({ role, name, onSignedOut }: HomePageProps) {
               style={{ borderRadius: 10, objectFit: 'cover', flexShrink: 0 }}
             />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 800 }}>
+              <Typography noWrap sx={{ fontWeight: 800, [NARROW]: { fontSize: NARROW_TITLE } }}>
                 Corvale Academy
               </Typography>
               <Typography sx={{ fontSize: 12, color: '#5D6675' }}>{townName}</Typography>

@@ -350,7 +350,7 @@ function WelcomeCard({ name, avatar }: { name: string; avatar: ReactNode }) {
         <Typography noWrap sx={{ fontSize: 22, fontWeight: 800 }}>
           {name}
         </Typography>
-        <Typography sx={{ fontSize: 13, whiteSpace: 'pre', color: 'rgba(255, 255, 255, 0.78)' }}>
+        <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap', color: 'rgba(255, 255, 255, 0.78)' }}>
           {'Learn  |  Practice  |  Achieve'}
         </Typography>
       </Box>

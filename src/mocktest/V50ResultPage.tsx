@@ -167,7 +167,7 @@ function ResultBody({ result, admin }: { result: Json; admin: boolean }) {
         ))}
       </Box>
       {hasTimes && (
-        <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre' }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
           {'Submitted: ' +
             shown(attempt.submitted_at, '—') +
             '  •  Time taken: ' +

@@ -125,6 +125,16 @@ describe('search', () => {
     ]);
   });
 
+  it('takes a pasted line break as a blank, as a one-line field does', async () => {
+    p.http.on('GET', 'v42/students-mini', list());
+    await openStudents();
+    typeSearch('ravi\r\nverma\n');
+    expect(searchBox()).toHaveValue('ravi verma ');
+    fireEvent.keyDown(searchBox(), { key: 'Enter' });
+    await settle();
+    expect(mini().at(-1)).toBe('v42/students-mini?q=ravi+verma');
+  });
+
   it('keeps the last result during a search and drops an older reply that comes late', async () => {
     p.http.on('GET', 'v42/students-mini?q=', list({ ...KABIR, name: 'First Result' }));
     p.http.on('GET', 'v42/students-mini?q=slow', {

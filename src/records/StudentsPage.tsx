@@ -166,14 +166,19 @@ export function StudentsPage({ role }: { role: string }) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F6FB' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
+        {/* A text area that Enter never breaks: the hint wraps on a narrow screen instead of being cut. */}
         <TextField
           fullWidth
+          multiline
           size="small"
           placeholder="Search student or roll number"
+          sx={{ '& .MuiInputBase-multiline': { padding: '8.5px 14px' } }}
           value={text}
           onChange={(e) => {
-            textRef.current = e.target.value;
-            setText(e.target.value);
+            // A pasted line break becomes a blank, as in a one-line field.
+            const next = e.target.value.replace(/[\r\n]+/g, ' ');
+            textRef.current = next;
+            setText(next);
           }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
