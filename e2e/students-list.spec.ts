@@ -204,3 +204,36 @@ test('a failed batch list leaves the number input and is reported as an incident
     .toContain('Batches unavailable');
   await expect(form.getByRole('alert')).toHaveCount(0);
 });
+
+test('a double click on the payment date opens one picker, and OK sets the day', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signedIn(page, fake, 'counter');
+  await page.goto('/');
+  await openRecordForm(page, {
+    title: 'Collect Fee',
+    path: 'payments',
+    fields: 'paymentFields',
+    initial: { student_id: '123', current_balance: 12000 },
+  });
+  const form = page.locator('[data-page="RecordForm"]');
+  const date = form.getByLabel('Payment Date');
+  const today = await date.inputValue();
+  const day = today.endsWith('-01') ? '2' : '1';
+
+  // The first click waits for the picker's module, which has not loaded yet.
+  await date.dblclick();
+  const picker = page.locator('[data-picker="date"]');
+  await expect(picker).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(picker).toHaveCount(1);
+  await picker.getByRole('gridcell', { name: day, exact: true }).click();
+  await shot(page, 'record-form-date-picker');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(date).toHaveValue(today.slice(0, 8) + day.padStart(2, '0'));
+  expect(consoleErrors).toEqual([]);
+});
