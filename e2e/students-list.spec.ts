@@ -119,6 +119,36 @@ test('both lists failing show the failure and Retry', async ({ page, fake }) => 
   await expect(page.getByText('Aarav Sharma')).toBeVisible();
 });
 
+test('after the inactivity sign-out over the admission form, going back sends nothing', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  await page.clock.install();
+  await signedIn(page, fake, 'reception');
+  await openStudentsTab(page);
+  await expect(page.getByText('Aarav Sharma')).toBeVisible();
+  await page.getByRole('button', { name: 'New Admission' }).click();
+  const form = page.locator('[data-page="RecordForm"]');
+  await expect(form.getByLabel('Student Name')).toBeVisible();
+
+  // Work on the form does not count as activity on the home.
+  await page.clock.fastForward('30:01');
+  await expect(page.locator('[data-page="LoginPage"]')).toBeAttached();
+  await expect(form).toBeVisible();
+  await page.waitForTimeout(500);
+  await fake.clearJournal();
+
+  await form.getByRole('button', { name: 'Back' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.locator('[data-page="LoginPage"]')).toBeVisible();
+  await page.clock.runFor(8000);
+  await page.waitForTimeout(500);
+  expect((await fake.journal()).map((e) => `${e.method} ${e.path}`)).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  await shot(page, 'students-list-signed-out-back');
+});
+
 async function openRecordForm(page: Page, args: Record<string, unknown>) {
   await page.waitForFunction(() => window.__kov !== undefined);
   await page.evaluate((a) => window.__kov!.openPage('RecordForm', a), args);
