@@ -318,6 +318,47 @@ test.describe('incident reports', () => {
     expect(incident!.reason).toContain('Diagnostic render failure');
   });
 
+  test('a render error in the root page offers Try Again and Sign Out, which stays after a reload', async ({
+    page,
+    fake,
+  }) => {
+    // A page script that breaks the staff home's render (its tab list) and nothing else.
+    await page.addInitScript(() => {
+      const map = Array.prototype.map;
+      Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+        const first = this[0] as { label?: unknown; page?: unknown } | undefined;
+        if (first?.label === 'Dashboard' && 'page' in first) throw new Error('Home tabs failed to draw');
+        return map.apply(this, args) as unknown[];
+      } as typeof map;
+    });
+    const { token, name, role } = await fake.session('reception');
+    await seedStoredSession(page, { token, role, name, untilMs: Date.now() + WEEK });
+    await page.goto('/');
+    const view = page.getByRole('alert').filter({ hasText: 'Something went wrong' });
+    await expect(view).toBeVisible();
+    await expect(view).toContainText('Home tabs failed to draw');
+    await expect(view.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await shot(page, 'spine-root-error');
+
+    await view.getByRole('button', { name: 'Try Again' }).click();
+    await expect(view).toBeVisible();
+    await expect.poll(async () => (await incidents(fake)).length).toBe(1);
+    expect((await incidents(fake))[0]).toMatchObject({
+      account: 'reception',
+      incident_type: 'react_render_error',
+    });
+
+    await view.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(loginPage(page)).toBeVisible();
+    await expect(view).toHaveCount(0);
+    await expectSessionGone(page);
+    expect((await fake.journal()).filter((e) => e.path === 'auth/logout')).toHaveLength(1);
+    await page.reload();
+    await expect(loginPage(page)).toBeVisible();
+    await expect(view).toHaveCount(0);
+    expect(await incidents(fake)).toHaveLength(1);
+  });
+
   test('a rejected promise is a network interruption', async ({ page, fake, consoleErrors }) => {
     await signedInAt(page, fake, 'parent');
     await openDiagnostics(page);
