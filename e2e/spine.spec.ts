@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import type { Fake } from './fixtures';
+import { enterExam, exam } from './mockExam';
 import { overlaySeen, watchOverlay } from './overlay';
 import { SESSION_KEYS, STORED_TOKEN_KEY, seedPrefs, seedStoredSession, storedKeys } from './session';
 
@@ -357,6 +358,23 @@ test.describe('incident reports', () => {
     await expect(loginPage(page)).toBeVisible();
     await expect(view).toHaveCount(0);
     expect(await incidents(fake)).toHaveLength(1);
+  });
+
+  test('an incident during the exam names the exam, which replaced the instructions', async ({
+    page,
+    fake,
+  }) => {
+    await enterExam(page, fake);
+    await expect(page.locator('[data-page="V50InstructionsPage"]')).toHaveCount(0);
+    await page.evaluate(() => {
+      void Promise.reject(new Error('Exam screen fault'));
+    });
+    const ours = async () => (await incidents(fake)).find((i) => i.reason.includes('Exam screen fault'));
+    await expect.poll(ours).toBeDefined();
+    const incident = await ours();
+    expect(incident).toMatchObject({ account: 'student', incident_type: 'app_crash' });
+    expect(incident!.screen_name).toBe('V50AttemptPage');
+    await expect(exam(page)).toBeVisible();
   });
 
   test('a rejected promise is a network interruption', async ({ page, fake, consoleErrors }) => {
