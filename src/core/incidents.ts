@@ -189,7 +189,7 @@ export class KovCrashRouteObserver implements RouteObserver {
   didPop(_route: RouteInfo, previous?: RouteInfo): void {
     this.track(previous);
   }
-  didReplace(route: RouteInfo): void {
+  didReplace(route: RouteInfo, _oldRoute?: RouteInfo): void {
     // A page that replaces itself (the instructions by the exam) hands the screen on.
     this.track(route);
   }
