@@ -286,3 +286,31 @@ test('a failed home load offers Retry, and a failed activity lookup only hides t
   await expect(mocksTab(page).getByText(UNABLE)).toHaveCount(0);
   await shot(page, 'mock-home-activity-failed');
 });
+
+test('opened offline after a restart, the home comes back by itself with its continue card once online', async ({
+  page,
+  fake,
+  context,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signedInStudent(page, fake);
+  await startTest(page);
+
+  // The restart happens with the academy out of reach: the app's files load, its requests do not.
+  const api = '**/student/api/v1/**';
+  await page.route(api, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await page.locator('nav').getByRole('button', { name: 'Mocks' }).click();
+  await expect(mocksTab(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(continueCard(page)).toHaveCount(0);
+  await context.setOffline(true);
+  await page.unroute(api);
+  const homeLoads = (await gets(fake, 'v50/mock-home')).length;
+
+  await context.setOffline(false);
+  await expect(continueCard(page)).toContainText('Continue Active Mock Test', { timeout: 3000 });
+  await expect(mocksTab(page).getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  expect(await gets(fake, 'v50/mock-home')).toHaveLength(homeLoads + 1);
+  await shot(page, 'mock-home-back-online');
+});

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import type { Fake } from './fixtures';
+import { enterExam, exam } from './mockExam';
 import { overlaySeen, watchOverlay } from './overlay';
 import { SESSION_KEYS, STORED_TOKEN_KEY, seedPrefs, seedStoredSession, storedKeys } from './session';
 
@@ -316,6 +317,64 @@ test.describe('incident reports', () => {
     expect(incident!.screen_name).toContain(' / ');
     expect(incident!.screen_name).toContain('Thrower');
     expect(incident!.reason).toContain('Diagnostic render failure');
+  });
+
+  test('a render error in the root page offers Try Again and Sign Out, which stays after a reload', async ({
+    page,
+    fake,
+  }) => {
+    // A page script that breaks the staff home's render (its tab list) and nothing else.
+    await page.addInitScript(() => {
+      const map = Array.prototype.map;
+      Array.prototype.map = function (this: unknown[], ...args: Parameters<typeof map>) {
+        const first = this[0] as { label?: unknown; page?: unknown } | undefined;
+        if (first?.label === 'Dashboard' && 'page' in first) throw new Error('Home tabs failed to draw');
+        return map.apply(this, args) as unknown[];
+      } as typeof map;
+    });
+    const { token, name, role } = await fake.session('reception');
+    await seedStoredSession(page, { token, role, name, untilMs: Date.now() + WEEK });
+    await page.goto('/');
+    const view = page.getByRole('alert').filter({ hasText: 'Something went wrong' });
+    await expect(view).toBeVisible();
+    await expect(view).toContainText('Home tabs failed to draw');
+    await expect(view.getByRole('button', { name: 'Try Again' })).toBeVisible();
+    await shot(page, 'spine-root-error');
+
+    await view.getByRole('button', { name: 'Try Again' }).click();
+    await expect(view).toBeVisible();
+    await expect.poll(async () => (await incidents(fake)).length).toBe(1);
+    expect((await incidents(fake))[0]).toMatchObject({
+      account: 'reception',
+      incident_type: 'react_render_error',
+    });
+
+    await view.getByRole('button', { name: 'Sign Out' }).click();
+    await expect(loginPage(page)).toBeVisible();
+    await expect(view).toHaveCount(0);
+    await expectSessionGone(page);
+    expect((await fake.journal()).filter((e) => e.path === 'auth/logout')).toHaveLength(1);
+    await page.reload();
+    await expect(loginPage(page)).toBeVisible();
+    await expect(view).toHaveCount(0);
+    expect(await incidents(fake)).toHaveLength(1);
+  });
+
+  test('an incident during the exam names the exam, which replaced the instructions', async ({
+    page,
+    fake,
+  }) => {
+    await enterExam(page, fake);
+    await expect(page.locator('[data-page="V50InstructionsPage"]')).toHaveCount(0);
+    await page.evaluate(() => {
+      void Promise.reject(new Error('Exam screen fault'));
+    });
+    const ours = async () => (await incidents(fake)).find((i) => i.reason.includes('Exam screen fault'));
+    await expect.poll(ours).toBeDefined();
+    const incident = await ours();
+    expect(incident).toMatchObject({ account: 'student', incident_type: 'app_crash' });
+    expect(incident!.screen_name).toBe('V50AttemptPage');
+    await expect(exam(page)).toBeVisible();
   });
 
   test('a rejected promise is a network interruption', async ({ page, fake, consoleErrors }) => {

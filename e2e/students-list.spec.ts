@@ -119,6 +119,36 @@ test('both lists failing show the failure and Retry', async ({ page, fake }) => 
   await expect(page.getByText('Aarav Sharma')).toBeVisible();
 });
 
+test('after the inactivity sign-out over the admission form, going back sends nothing', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  await page.clock.install();
+  await signedIn(page, fake, 'reception');
+  await openStudentsTab(page);
+  await expect(page.getByText('Aarav Sharma')).toBeVisible();
+  await page.getByRole('button', { name: 'New Admission' }).click();
+  const form = page.locator('[data-page="RecordForm"]');
+  await expect(form.getByLabel('Student Name')).toBeVisible();
+
+  // Work on the form does not count as activity on the home.
+  await page.clock.fastForward('30:01');
+  await expect(page.locator('[data-page="LoginPage"]')).toBeAttached();
+  await expect(form).toBeVisible();
+  await page.waitForTimeout(500);
+  await fake.clearJournal();
+
+  await form.getByRole('button', { name: 'Back' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.locator('[data-page="LoginPage"]')).toBeVisible();
+  await page.clock.runFor(8000);
+  await page.waitForTimeout(500);
+  expect((await fake.journal()).map((e) => `${e.method} ${e.path}`)).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  await shot(page, 'students-list-signed-out-back');
+});
+
 async function openRecordForm(page: Page, args: Record<string, unknown>) {
   await page.waitForFunction(() => window.__kov !== undefined);
   await page.evaluate((a) => window.__kov!.openPage('RecordForm', a), args);
@@ -203,4 +233,37 @@ test('a failed batch list leaves the number input and is reported as an incident
     )
     .toContain('Batches unavailable');
   await expect(form.getByRole('alert')).toHaveCount(0);
+});
+
+test('a double click on the payment date opens one picker, and OK sets the day', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signedIn(page, fake, 'counter');
+  await page.goto('/');
+  await openRecordForm(page, {
+    title: 'Collect Fee',
+    path: 'payments',
+    fields: 'paymentFields',
+    initial: { student_id: '123', current_balance: 12000 },
+  });
+  const form = page.locator('[data-page="RecordForm"]');
+  const date = form.getByLabel('Payment Date');
+  const today = await date.inputValue();
+  const day = today.endsWith('-01') ? '2' : '1';
+
+  // The first click waits for the picker's module, which has not loaded yet.
+  await date.dblclick();
+  const picker = page.locator('[data-picker="date"]');
+  await expect(picker).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(picker).toHaveCount(1);
+  await picker.getByRole('gridcell', { name: day, exact: true }).click();
+  await shot(page, 'record-form-date-picker');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(date).toHaveValue(today.slice(0, 8) + day.padStart(2, '0'));
+  expect(consoleErrors).toEqual([]);
 });

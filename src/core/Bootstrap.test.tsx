@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCore } from '../test/core';
 import type { TestPlatform } from '../platform';
+import type { FakeAnswer } from '../platform/testing/fakeHttp';
 import { api } from './api';
 import * as localData from './localData';
 import { restoreStoredSession } from './Bootstrap';
@@ -11,35 +12,44 @@ import { KovPush } from './push';
 
 // The sign-in page and the homes are their own modules with their own tests; here they only show
 // what the root gave them and hand over a sign-in.
-const { home } = vi.hoisted(() => ({
-  home: (page: string) =>
-    function StandIn({ role, name }: { role: string; name: string }) {
-      return (
-        <div data-page={page}>
-          <span data-testid="home-args">
-            role: {role} · name: {name}
-          </span>
-        </div>
-      );
-    },
-}));
+const { home, fault } = vi.hoisted(() => {
+  // The page whose render throws, for the root's error view.
+  const fault = { page: null as string | null };
+  return {
+    fault,
+    home: (page: string) =>
+      function StandIn({ role, name }: { role: string; name: string }) {
+        if (fault.page === page) throw new Error('Cannot read properties of undefined');
+        return (
+          <div data-page={page}>
+            <span data-testid="home-args">
+              role: {role} · name: {name}
+            </span>
+          </div>
+        );
+      },
+  };
+});
 vi.mock('../homes/HomePage', () => ({ HomePage: home('HomePage') }));
 vi.mock('../homes/V30PremiumStudentHome', () => ({
   V30PremiumStudentHome: home('V30PremiumStudentHome'),
 }));
 vi.mock('./LoginPage', () => ({
-  LoginPage: ({ onSignedIn }: { onSignedIn: (role: string | null, name: string | null) => void }) => (
-    <div data-page="LoginPage">
-      <button
-        onClick={() => {
-          api.setToken('tok-new');
-          onSignedIn('teacher', null);
-        }}
-      >
-        Sign in
-      </button>
-    </div>
-  ),
+  LoginPage: ({ onSignedIn }: { onSignedIn: (role: string | null, name: string | null) => void }) => {
+    if (fault.page === 'LoginPage') throw new Error('Cannot read properties of undefined');
+    return (
+      <div data-page="LoginPage">
+        <button
+          onClick={() => {
+            api.setToken('tok-new');
+            onSignedIn('teacher', null);
+          }}
+        >
+          Sign in
+        </button>
+      </div>
+    );
+  },
 }));
 
 const NOW = new Date('2025-03-10T09:30:00+05:30').getTime();
@@ -50,6 +60,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   p = freshCore();
+  fault.page = null;
 });
 
 afterEach(async () => {
@@ -209,5 +220,53 @@ describe('session restore', () => {
     expect(rootPage()).toBe('LoginPage');
     expect(p.prefs.getKeys()).toEqual(['kov_incident_seen']);
     expect(p.http.requests).toHaveLength(0);
+  });
+});
+
+describe('a render fault in the root page', () => {
+  const tap = async (name: string) => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  };
+
+  it.each<[string, string, FakeAnswer]>([
+    ['teacher', 'HomePage', { fail: 'socket' }],
+    ['student', 'V30PremiumStudentHome', { status: 500, json: { ok: false, message: 'Down' } }],
+  ])('a %s gets Try Again and a sign-out that works without the server', async (role, page, logoutAnswer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    p.http.on('POST', 'auth/logout', logoutAnswer);
+    await seed({ token: 'tok-9', role, name: 'Anita', until: NOW + 60_000 });
+    fault.page = page;
+    await start();
+    expect(screen.getByText('Something went wrong')).toBeInTheDocument();
+    expect(rootPage()).toBe('RootErrorView');
+
+    // Try Again renders the page again, which fails again.
+    await tap('Try Again');
+    expect(rootPage()).toBe('RootErrorView');
+    const signOut = screen.getByRole('button', { name: 'Sign Out' });
+    fireEvent.click(signOut);
+    fireEvent.click(signOut);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(rootPage()).toBe('LoginPage');
+    expect(api.token).toBeNull();
+    expect(stored()).toEqual(GONE);
+    expect(p.http.requestsTo('POST', 'auth/logout')).toHaveLength(1);
+  });
+
+  it('on the sign-in page offers Try Again only, which renders it anew', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fault.page = 'LoginPage';
+    await start();
+    expect(screen.getByText('Something went wrong')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Sign Out' })).toBeNull();
+    fault.page = null;
+    await tap('Try Again');
+    expect(rootPage()).toBe('LoginPage');
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { api } from './api';
@@ -9,6 +10,8 @@ import { readStoredSession, removeStoredSession } from './session';
 import { LoginPage } from './LoginPage';
 import { V43StaffInactivityGuard } from './V43StaffInactivityGuard';
 import { lazyPage } from './lazyPage';
+import { RootErrorBoundary } from './RootErrorBoundary';
+import { staffLogout, studentLogout } from './signOut';
 
 // The homes load beside the sign-in page rather than in front of it: the first screen a signed-out
 // user sees needs none of their code. A restored session starts loading its home at once.
@@ -68,7 +71,8 @@ export function Bootstrap({ restored }: BootstrapProps) {
   const [loading, setLoading] = useState(restored === undefined);
   const [role, setRole] = useState<string | null>(restored?.role ?? null);
   const [name, setName] = useState<string | null>(restored?.name ?? null);
-  const [, setGeneration] = useState(0);
+  const [generation, setGeneration] = useState(0);
+  const [attempt, setAttempt] = useState(0);
   const mounted = useMounted();
   const started = useRef(false);
 
@@ -102,6 +106,14 @@ export function Bootstrap({ restored }: BootstrapProps) {
     setGeneration((g) => g + 1);
   }, []);
 
+  const r = role ?? 'student';
+  // From the error view: the same sign-out the role's home offers, local when the server is away.
+  const signOutAfterError = useCallback(
+    () => (isStudentRole(r) ? studentLogout(signedOut, mounted) : staffLogout(signedOut)),
+    [r, signedOut, mounted],
+  );
+  const tryAgain = useCallback(() => setAttempt((a) => a + 1), []);
+
   if (loading) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -109,14 +121,26 @@ export function Bootstrap({ restored }: BootstrapProps) {
       </Box>
     );
   }
-  if (api.token === null) return <LoginPage onSignedIn={signedIn} />;
-  const r = role ?? 'student';
-  if (isStudentRole(r)) {
-    return <V30PremiumStudentHome role={r} name={name ?? 'Student'} onSignedOut={signedOut} />;
+  let page: ReactNode;
+  if (api.token === null) {
+    page = <LoginPage onSignedIn={signedIn} />;
+  } else if (isStudentRole(r)) {
+    page = <V30PremiumStudentHome role={r} name={name ?? 'Student'} onSignedOut={signedOut} />;
+  } else {
+    page = (
+      <V43StaffInactivityGuard onSignedOut={signedOut}>
+        <HomePage role={r} name={name ?? 'Staff'} onSignedOut={signedOut} />
+      </V43StaffInactivityGuard>
+    );
   }
+  // A new key after a sign-in, a sign-out or "Try Again" renders the page afresh.
   return (
-    <V43StaffInactivityGuard onSignedOut={signedOut}>
-      <HomePage role={r} name={name ?? 'Staff'} onSignedOut={signedOut} />
-    </V43StaffInactivityGuard>
+    <RootErrorBoundary
+      key={`${generation}:${attempt}`}
+      onTryAgain={tryAgain}
+      onSignOut={api.token === null ? undefined : signOutAfterError}
+    >
+      {page}
+    </RootErrorBoundary>
   );
 }

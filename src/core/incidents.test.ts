@@ -192,6 +192,12 @@ describe('record', () => {
       { id: 1, name: '/', kind: 'page', isFirst: true },
     );
     expect(await screenOf(null)).toBe('/');
+    // A replacement names the route that took the place.
+    kovCrashRouteObserver.didReplace(
+      { id: 6, name: 'V50AttemptPage', kind: 'page', isFirst: false },
+      { id: 5, name: 'V50InstructionsPage', kind: 'page', isFirst: false },
+    );
+    expect(await screenOf(null)).toBe('V50AttemptPage');
   });
 });
 

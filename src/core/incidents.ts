@@ -189,8 +189,9 @@ export class KovCrashRouteObserver implements RouteObserver {
   didPop(_route: RouteInfo, previous?: RouteInfo): void {
     this.track(previous);
   }
-  didReplace(): void {
-    // Other navigator events leave the screen as it is.
+  didReplace(route: RouteInfo, _oldRoute?: RouteInfo): void {
+    // A page that replaces itself (the instructions by the exam) hands the screen on.
+    this.track(route);
   }
 }
 

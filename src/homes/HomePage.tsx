@@ -28,7 +28,7 @@ import { townName } from '../core/settings';
 import type { KovIcon } from '../core/widgets';
 import { Dashboard } from './Dashboard';
 import { MorePage } from './MorePage';
-import { staffLogout } from './signOut';
+import { staffLogout } from '../core/signOut';
 import { V43AdminNavigationController } from './V43AdminNavigationController';
 import { V43TeacherDashboard } from './V43TeacherDashboard';
 

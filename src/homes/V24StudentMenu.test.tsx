@@ -164,6 +164,25 @@ it('reloads the photo on return from "My Profile" only', async () => {
   }
 });
 
+it('a slow first profile answer does not replace the photo of a later load', async () => {
+  const OLD = 'https://photos.example.org/old.svg';
+  const NEW = 'https://photos.example.org/new.svg';
+  p.http.on('GET', 'v19/profile', [
+    { delayMs: 200, json: { ok: true, profile: { photo_url: OLD } } },
+    { json: { ok: true, profile: { photo_url: NEW } } },
+  ]);
+  mount('student');
+  fireEvent.click(screen.getByText('My Profile'));
+  const back = await within(topRoute()).findAllByRole('button', { name: 'Back' });
+  fireEvent.click(back[0]!);
+  const avatar = screen.getByTestId('menu-avatar');
+  await waitFor(() => expect(avatar.querySelector('img')).toHaveAttribute('src', NEW));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 300));
+  });
+  expect(avatar.querySelector('img')).toHaveAttribute('src', NEW);
+});
+
 describe('avatar', () => {
   it.each<[string, string, unknown, 'photo' | 'white' | 'icon']>([
     ['a photo', 'student', 'https://app.corvaleacademy.in/uploads/students/41.svg', 'photo'],

@@ -99,12 +99,15 @@ export function useStudentPhoto(isStudent: boolean): { photoUrl: string; reload:
   const mounted = useMounted();
   const [photoUrl, setPhotoUrl] = useState('');
   const started = useRef(false);
+  const latest = useRef(0);
 
   const reload = useCallback(async () => {
     if (!isStudent) return;
+    // Only the newest load's answer counts: a slow first answer must not bring back an older photo.
+    const load = ++latest.current;
     try {
       const url = profilePhotoUrl(await api.call('v19/profile', { silent: true }));
-      if (mounted()) setPhotoUrl(url);
+      if (mounted() && load === latest.current) setPhotoUrl(url);
     } catch {
       // The avatar keeps what it shows.
     }

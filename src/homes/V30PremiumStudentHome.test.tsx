@@ -347,6 +347,27 @@ describe('photo', () => {
     expect(within(avatar).getByRole('img')).toHaveAttribute('src', 'blob:kov/1');
   });
 
+  it('a slow first profile answer does not replace the newer photo', async () => {
+    // Photos on another host are plain images: the address shows in the page as it is.
+    const OLD = 'https://photos.example.org/old.svg';
+    const NEW = 'https://photos.example.org/new.svg';
+    p.http.on('GET', 'v19/profile', [
+      { delayMs: 1000, json: { ok: true, profile: { photo_url: OLD } } },
+      { json: { ok: true, profile: { photo_url: NEW } } },
+    ]);
+    mount('student');
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await settle();
+    fireEvent.click(within(topRoute()).getByRole('button', { name: 'Back' }));
+    const avatar = screen.getByTestId('student-avatar');
+    await waitFor(() => expect(within(avatar).getByRole('img')).toHaveAttribute('src', NEW));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1000));
+    });
+    expect(profileLoads()).toHaveLength(3);
+    expect(within(avatar).getByRole('img')).toHaveAttribute('src', NEW);
+  });
+
   it.each<[string, unknown]>([
     ['a photo that fails to load', 'https://app.corvaleacademy.in/uploads/students/missing.svg'],
     ['a blank photo address', '  '],

@@ -41,7 +41,7 @@ import { V33StudentDashboardAds } from '../communication/V33StudentDashboardAds'
 import { V36SurfaceBannerCarousel } from '../communication/V36SurfaceBannerCarousel';
 import { V38UrgentNoticePopup } from '../communication/V38UrgentNoticePopup';
 import { V48MockPackageDiscoverySection } from '../payments/V48MockPackageDiscoverySection';
-import { studentLogout } from './signOut';
+import { studentLogout } from '../core/signOut';
 import { registerSignOut } from '../core/signOutRequest';
 import { useStudentPhoto, V24StudentMenu } from './V24StudentMenu';
 import { V41StudentExperienceHub } from './V41StudentExperienceHub';

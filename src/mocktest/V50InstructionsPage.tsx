@@ -186,7 +186,11 @@ export function V50InstructionsPage({ testId, sectionId, title }: V50Instruction
         data,
       });
       // Busy stays set: the page is on its way out.
-      if (mounted()) void nav.pushReplacement(v43Route(<V50AttemptPage payload={payload} title={title} />));
+      if (mounted()) {
+        void nav.pushReplacement(v43Route(<V50AttemptPage payload={payload} title={title} />), {
+          name: 'V50AttemptPage',
+        });
+      }
     } catch (e) {
       if (mounted()) {
         messenger.showSnackBar({ content: v43FriendlyError(e) });

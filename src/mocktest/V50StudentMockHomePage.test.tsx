@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../core/api';
+import { api, networkNotice } from '../core/api';
 import type { Json } from '../core/json';
 import { V50_ACTIVE_ATTEMPT_ID, V50_ACTIVE_ATTEMPT_TITLE } from '../core/localData';
 import { KovMessenger } from '../core/messenger';
@@ -530,5 +530,60 @@ describe('load states', () => {
     expect(homeLoads()).toBe(1);
     expect(activityLoads()).toBe(0);
     expect(prefs.getInt(V50_ACTIVE_ATTEMPT_ID)).toBeNull();
+  });
+});
+
+describe('when the connection returns', () => {
+  const ACTIVE = { json: { items: [{ id: 905, test_name: 'Foundation Mock 1' }] } };
+  const continueShown = () => screen.queryByTestId('continue-card') !== null;
+  /** The device reports its connection back, or some other request gets its answer. */
+  const sources: Record<string, () => Promise<void>> = {
+    'the device reports it': async () => {
+      act(() => p.connectivity.reconnect());
+      await settle();
+    },
+    'another request is answered': async () => {
+      p.http.on('GET', 'v41/student-experience', { json: { ok: true } });
+      await act(async () => {
+        await api.call('v41/student-experience', { silent: true });
+      });
+      await settle();
+    },
+  };
+
+  it.each(Object.keys(sources))(
+    'after an offline start the home loads again by itself, once, when %s',
+    async (source) => {
+      p.http.on('GET', HOME, { fail: 'socket' });
+      p.http.on('GET', ACTIVITY, { fail: 'socket' });
+      await openHome();
+      expect(networkNotice.value).toBe('offline');
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+      expect(continueShown()).toBe(false);
+
+      answerHome(FULL);
+      p.http.on('GET', ACTIVITY, ACTIVE);
+      await sources[source]!();
+      expect(continueShown()).toBe(true);
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      // Both signs of the same return, and later ones, bring no second load.
+      for (const again of Object.values(sources)) await again();
+      expect(homeLoads()).toBe(2);
+      expect(activityLoads()).toBe(2);
+    },
+  );
+
+  it('a failed lookup alone is tried again; a home that loaded well is left alone', async () => {
+    answerHome(FULL);
+    p.http.on('GET', ACTIVITY, { fail: 'socket' });
+    await openHome();
+    expect(continueShown()).toBe(false);
+    p.http.on('GET', ACTIVITY, ACTIVE);
+    await sources['the device reports it']!();
+    expect(continueShown()).toBe(true);
+    expect(homeLoads()).toBe(2);
+
+    await sources['the device reports it']!();
+    expect(homeLoads()).toBe(2);
   });
 });

@@ -15,7 +15,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import ViewAgendaIcon from '@mui/icons-material/ViewAgenda';
-import { api, v43FriendlyError } from '../core/api';
+import { api, networkNotice, v43FriendlyError } from '../core/api';
 import { AuthImage } from '../core/authImage';
 import { pathSegment } from '../core/encode';
 import { useMounted } from '../core/hooks';
@@ -25,6 +25,7 @@ import { v19MessengerKey } from '../core/messenger';
 import { useNavigator, v43Route } from '../core/navigation';
 import { PageFrame } from '../core/pageFrame';
 import { PullToRefresh } from '../core/pullToRefresh';
+import { connectivity } from '../platform/connectivity';
 import { V50MockPackageCarousel } from '../payments/V50MockPackageCarousel';
 import {
   _lookUpActiveAttempt,
@@ -221,6 +222,8 @@ export function V50StudentMockHomePage() {
   const [activeTitle, setActiveTitle] = useState('Mock Test');
   const started = useRef(false);
   const resuming = useRef(false);
+  // Set by a failed load or lookup: the next return of the connection loads the home once more.
+  const reloadWhenOnline = useRef(false);
 
   const loadActiveAttempt = useCallback(async () => {
     try {
@@ -231,17 +234,20 @@ export function V50StudentMockHomePage() {
     } catch {
       // Only the continue card goes; the remembered attempt stays for the next lookup.
       if (mounted()) setActiveId(null);
+      reloadWhenOnline.current = true;
     }
   }, [mounted]);
 
   // Not guarded against itself: whichever load finishes last sets what is shown.
   const load = useCallback(async () => {
+    reloadWhenOnline.current = false;
     setError(null);
     try {
       const answer = await api.call('v50/mock-home');
       if (mounted()) setPayload(readMockHomePayload(answer));
     } catch (e) {
       if (mounted()) setError(v43FriendlyError(e));
+      reloadWhenOnline.current = true;
     }
     if (mounted()) await loadActiveAttempt();
   }, [mounted, loadActiveAttempt]);
@@ -251,6 +257,23 @@ export function V50StudentMockHomePage() {
     if (started.current) return;
     started.current = true;
     void load();
+  }, [load]);
+
+  useEffect(() => {
+    // The device says it is back, or another request got its answer: either way, one new load.
+    const again = () => {
+      if (!reloadWhenOnline.current) return;
+      reloadWhenOnline.current = false;
+      void load();
+    };
+    const offDevice = connectivity.onReconnect(again);
+    const offNotice = networkNotice.subscribe(() => {
+      if (networkNotice.value === 'online') again();
+    });
+    return () => {
+      offDevice();
+      offNotice();
+    };
   }, [load]);
 
   const resumeActive = async () => {

@@ -23,6 +23,13 @@ import {
 } from './lifecycle';
 import type { MemoryLifecycle } from './lifecycle';
 import {
+  createMemoryConnectivity,
+  createNativeConnectivity,
+  createWebConnectivity,
+  installConnectivity,
+} from './connectivity';
+import type { MemoryConnectivity } from './connectivity';
+import {
   createMemoryUrlLauncher,
   createNativeUrlLauncher,
   createWebUrlLauncher,
@@ -72,6 +79,7 @@ export async function initPlatform(): Promise<void> {
   installSecureStore(android ? createNativeSecureStore() : createPrefsSecureStore(prefs));
   installHttp(android ? createNativeTransport() : createFetchTransport());
   installLifecycle(android ? createNativeLifecycle() : createWebLifecycle());
+  installConnectivity(android ? createNativeConnectivity() : createWebConnectivity());
   installUrlLauncher(android ? createNativeUrlLauncher() : createWebUrlLauncher());
   installScanner(android ? createNativeScanner() : createWebScanner());
   installSecureScreen(android ? createNativeSecureScreen() : createWebSecureScreen());
@@ -93,6 +101,7 @@ export interface TestPlatform {
   secureStore: MemorySecureStore;
   http: FakeHttp;
   lifecycle: MemoryLifecycle;
+  connectivity: MemoryConnectivity;
   urlLauncher: MemoryUrlLauncher;
   scanner: MemoryScanner;
   secureScreen: MemorySecureScreen;
@@ -113,6 +122,7 @@ export function installTestPlatform(
     secureStore: createMemorySecureStore(),
     http: createFakeHttp({ base: options.base }),
     lifecycle: createMemoryLifecycle(),
+    connectivity: createMemoryConnectivity(),
     urlLauncher: createMemoryUrlLauncher(),
     scanner: createMemoryScanner(),
     secureScreen: createMemorySecureScreen(),
@@ -126,6 +136,7 @@ export function installTestPlatform(
   installSecureStore(doubles.secureStore);
   installHttp(doubles.http);
   installLifecycle(doubles.lifecycle);
+  installConnectivity(doubles.connectivity);
   installUrlLauncher(doubles.urlLauncher);
   installScanner(doubles.scanner);
   installSecureScreen(doubles.secureScreen);

@@ -331,6 +331,26 @@ describe('fee payment', () => {
     });
   });
 
+  it('a double tap on the payment date opens one picker, and its OK sets the day', async () => {
+    await openForm(collectFee());
+    fireEvent.click(field('Payment Date'));
+    fireEvent.click(field('Payment Date'));
+    await settle(400);
+    // A covered dialog is hidden from the accessibility tree: count what is drawn.
+    expect(document.querySelectorAll('[data-picker="date"]')).toHaveLength(1);
+    const dialog = screen.getByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('gridcell', { name: '4' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await settle(400);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(field('Payment Date').value).toBe('2025-03-04');
+
+    // Closed, the field opens its picker again.
+    fireEvent.click(field('Payment Date'));
+    await settle(400);
+    expect(document.querySelectorAll('[data-picker="date"]')).toHaveLength(1);
+  });
+
   it('going back to cash clears the reference', async () => {
     await openForm(collectFee());
     await choose('Payment Mode', 'Online / UPI');

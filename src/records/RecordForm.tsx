@@ -138,19 +138,28 @@ export function RecordForm({ title, path, fields, initial }: RecordFormProps) {
     }
   };
 
+  // One picker at a time, from the tap until it closes: a second tap while the picker's module loads
+  // would stack a second picker whose OK puts the old date back.
+  const picking = useRef(false);
   const pick = async (f: FieldSpec) => {
-    const plan = pickPlan(f.key, texts[f.key] ?? '', new Date());
-    const { pickDate, pickTime } = await import('./recordPickers');
-    const date = await pickDate(nav, plan.first, plan.last, plan.opensOn);
-    if (date === undefined) return;
-    if (!isDateTime(f.key)) {
-      setText(f.key, pickedText(date, null));
-      return;
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const plan = pickPlan(f.key, texts[f.key] ?? '', new Date());
+      const { pickDate, pickTime } = await import('./recordPickers');
+      const date = await pickDate(nav, plan.first, plan.last, plan.opensOn);
+      if (date === undefined) return;
+      if (!isDateTime(f.key)) {
+        setText(f.key, pickedText(date, null));
+        return;
+      }
+      if (!mounted()) return;
+      const time = await pickTime(nav, plan.start.getHours(), plan.start.getMinutes());
+      if (time === undefined) return;
+      setText(f.key, pickedText(date, time));
+    } finally {
+      picking.current = false;
     }
-    if (!mounted()) return;
-    const time = await pickTime(nav, plan.start.getHours(), plan.start.getMinutes());
-    if (time === undefined) return;
-    setText(f.key, pickedText(date, time));
   };
 
   const input = (f: FieldSpec) => {

@@ -80,6 +80,20 @@ describe('loading and fallback', () => {
     expect(screen.getByText('Kabir Khan')).toBeInTheDocument();
   });
 
+  it('a page closed while its quick list fails asks for no fallback', async () => {
+    p.http.on('GET', 'v42/students-mini', { status: 401, json: { ok: false }, delayMs: 500 });
+    const { unmount } = render(
+      <KovMessenger>
+        <KovNavigator initialPage={<StudentsPage role="reception" />} />
+      </KovMessenger>,
+    );
+    await settle(100);
+    unmount();
+    await settle(8000);
+    expect(mini()).toEqual(['v42/students-mini?q=']);
+    expect(fallback()).toEqual([]);
+  });
+
   it.each([
     [
       'both refused',

@@ -83,14 +83,17 @@ export function StudentsPage({ role }: { role: string }) {
       const q = formEncode(search.trim());
       try {
         return await limited(api.call('v42/students-mini?q=' + q, { silent: true }));
-      } catch {
+      } catch (e) {
+        if (!mounted()) throw e;
         return await limited(api.call('students?q=' + q, { silent: true }));
       }
     },
-    [limited],
+    [limited, mounted],
   );
 
   const search = useCallback(() => {
+    // A closed page sends nothing: after a sign-out under an open form it would ask without a token.
+    if (!mounted()) return;
     const id = ++latest.current;
     _load(textRef.current).then(
       (reply) => {

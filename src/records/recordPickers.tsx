@@ -39,6 +39,8 @@ function DateDialog({
           value={value}
           minDate={dayjs(first)}
           maxDate={dayjs(last)}
+          // The calendar's own 320 px are wider than a dialog on a 360 px screen.
+          sx={{ maxWidth: '100%' }}
           onChange={(v: Dayjs | null) => v !== null && setValue(v)}
         />
         <Actions onCancel={() => close()} onOk={() => close(value.toDate())} />

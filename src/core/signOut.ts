@@ -1,9 +1,9 @@
-import { api, networkActivity } from '../core/api';
-import { KovPush } from '../core/push';
-import { removeStoredSession } from '../core/session';
-import { kovClearAccountLocalData } from '../core/localData';
-import { V24RecentStudyMaterial } from '../core/recentStudyMaterial';
-import { kovNavigatorKey } from '../core/navigation';
+import { api, networkActivity } from './api';
+import { KovPush } from './push';
+import { removeStoredSession } from './session';
+import { kovClearAccountLocalData } from './localData';
+import { V24RecentStudyMaterial } from './recentStudyMaterial';
+import { kovNavigatorKey } from './navigation';
 
 /** The staff and parent sign-out; the server and the network cannot stop it. */
 export async function staffLogout(onSignedOut: () => void): Promise<void> {

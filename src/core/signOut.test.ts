@@ -5,10 +5,10 @@ import { freshCore, recordRemovals } from '../test/core';
 import { settle } from '../test/pages';
 import type { TestPlatform } from '../platform';
 import type { FakeAnswer } from '../platform/testing/fakeHttp';
-import { api, networkActivity } from '../core/api';
-import { KovNavigator, kovNavigatorKey } from '../core/navigation';
-import { KovPush } from '../core/push';
-import { V24RecentStudyMaterial } from '../core/recentStudyMaterial';
+import { api, networkActivity } from './api';
+import { KovNavigator, kovNavigatorKey } from './navigation';
+import { KovPush } from './push';
+import { V24RecentStudyMaterial } from './recentStudyMaterial';
 import { staffLogout, studentLogout } from './signOut';
 
 const SESSION = ['kov_role', 'kov_name', 'kov_session_until'];
