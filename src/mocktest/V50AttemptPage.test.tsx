@@ -8,6 +8,7 @@ import { KovNavigator, kovNavigatorKey, useNavigator } from '../core/navigation'
 import type { TestPlatform } from '../platform';
 import { freshCore } from '../test/core';
 import { V50AttemptPage } from './V50AttemptPage';
+import { listenExamRenders } from './examRenders';
 
 const A = 'v50/attempt/57/';
 let p: TestPlatform;
@@ -454,5 +455,40 @@ describe('V50AttemptPage leaving for the submitted page', () => {
     expect(kovNavigatorKey.current!.routes().map((r) => r.name)).toEqual(['/', 'V50SubmittedPage']);
     await settle(400);
     expect(document.querySelector('[data-page="V50QuestionPalettePage"]')).toBeNull();
+  });
+});
+
+describe('what a tick and a tap draw', () => {
+  const drawn: string[] = [];
+  beforeEach(() => {
+    drawn.length = 0;
+    listenExamRenders((part) => drawn.push(part));
+  });
+  afterEach(() => listenExamRenders(null));
+
+  const count = (part: string) => drawn.filter((d) => d === part).length;
+
+  it('ten ticks draw the clock ten times and the question, options and strip not at all', async () => {
+    // Offline too: the banner must not make every tick redraw the page.
+    p.http.on('POST', A + 'answer', { fail: 'socket' });
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: /^A\. / }));
+    await settle(0);
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    drawn.length = 0;
+    for (let i = 0; i < 10; i++) await settle(1000);
+    expect(count('clock')).toBe(10);
+    expect([count('question'), count('option'), count('strip')]).toEqual([0, 0, 0]);
+  });
+
+  it('a tap draws the two options whose choice changed and nothing else of the question', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: /^A\. / }));
+    await settle(0);
+    drawn.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: /^B\. / }));
+    expect(screen.getByRole('button', { name: /^B\. / })).toHaveAttribute('aria-pressed', 'true');
+    expect(count('option')).toBe(2);
+    expect([count('question'), count('strip'), count('clock')]).toEqual([0, 0, 0]);
   });
 });

@@ -1,11 +1,9 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { Profiler, memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -49,6 +47,7 @@ import { V50FutureSectionPreviewPage } from './V50FutureSectionPreviewPage';
 import { V50SubmittedPage } from './V50SubmittedPage';
 import { openQuestionPalette } from './V50QuestionPalettePage';
 import { _v50QuestionImage } from './V50QuestionImage';
+import { onExamRender } from './examRenders';
 
 const QuestionImage = _v50QuestionImage;
 
@@ -238,144 +237,147 @@ function pageUi(
   };
 }
 
-/** The clock ring; it alone follows the ticks. */
+const RING = 108;
+const RING_STROKE = 7;
+const RING_R = (RING - RING_STROKE) / 2;
+const RING_LENGTH = 2 * Math.PI * RING_R;
+const WARN_SECONDS = 300;
+
+/**
+ * The clock ring: the one part of the exam that follows the ticks. It draws with plain elements into a
+ * box of fixed size that contains its own layout, so a new second repaints the ring and its text and
+ * lays out nothing else; the warning below it appears once, when five minutes are left.
+ */
 const TimerBlock = memo(function TimerBlock({ engine, total }: { engine: AttemptEngine; total: number }) {
-  const left = useNotifier(engine.remainingSeconds);
-  const warn = left <= 300;
-  const fraction = total > 0 ? Math.min(1, Math.max(0, left / total)) : 0;
-  const ring = warn ? '#FFEB3B' : '#FFFFFF';
-  const circle = {
-    position: 'absolute',
-    inset: 0,
-    '& .MuiCircularProgress-circle': { strokeLinecap: 'round' },
-  };
   return (
     <Box sx={{ my: 2 }}>
-      <Box
-        data-testid="timer"
-        data-fraction={fraction}
-        sx={{
-          width: 126,
-          height: 126,
-          mx: 'auto',
-          p: '8px',
-          borderRadius: '50%',
-          bgcolor: warn ? '#FF2026' : '#07843C',
-          boxSizing: 'border-box',
-        }}
-      >
-        <Box sx={{ position: 'relative', width: 108, height: 108 }}>
-          <CircularProgress
-            variant="determinate"
-            value={100}
-            size={108}
-            thickness={(7 * 44) / 108}
-            sx={{ ...circle, color: ring, opacity: 0.25 }}
-            aria-hidden
-          />
-          <CircularProgress
-            variant="determinate"
-            value={fraction * 100}
-            size={108}
-            thickness={(7 * 44) / 108}
-            sx={{ ...circle, color: ring }}
-            aria-label="Time left"
-          />
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: '#FFFFFF',
-            }}
-          >
-            <Typography sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1 }}>{_clock(left)}</Typography>
-            <Typography sx={{ fontSize: 11, fontWeight: 700 }}>Time Left</Typography>
-          </Box>
-        </Box>
-      </Box>
-      {warn && (
-        <Box
-          role="alert"
-          sx={{
-            mt: 1.5,
-            p: 1.5,
-            borderRadius: 2,
-            bgcolor: '#FDECEC',
-            color: '#D32F2F',
-            display: 'flex',
-            gap: 1,
-            alignItems: 'center',
-          }}
-        >
-          <ErrorIcon />
-          <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-line' }}>
-            {'Less than 5 minutes remaining!\nPlease complete your answers.'}
-          </Typography>
-        </Box>
-      )}
+      <ClockFace engine={engine} total={total} />
+      <TimeWarning engine={engine} />
     </Box>
   );
 });
 
-function OptionTile({
-  label,
-  chosen,
-  disabled,
-  onTap,
-}: {
-  label: string;
-  chosen: boolean;
-  disabled: boolean;
-  onTap: () => void;
-}) {
+function ClockFace({ engine, total }: { engine: AttemptEngine; total: number }) {
+  const left = useNotifier(engine.remainingSeconds);
+  const warn = left <= WARN_SECONDS;
+  const fraction = total > 0 ? Math.min(1, Math.max(0, left / total)) : 0;
+  const ring = warn ? '#FFEB3B' : '#FFFFFF';
   return (
-    <ButtonBase
-      aria-pressed={chosen}
-      disabled={disabled}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        minHeight: 54,
-        mb: 1,
-        px: 1.5,
-        py: 1,
-        gap: 1.5,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: '8px',
-        border: '1px solid',
-        borderColor: chosen ? '#9BD8AB' : '#D9E1EA',
-        bgcolor: chosen ? '#DFF6E5' : '#FFFFFF',
-      }}
-    >
-      <Box
-        sx={{
-          width: 22,
-          height: 22,
-          flex: 'none',
+    <Profiler id="clock" onRender={onExamRender}>
+      <div
+        data-testid="timer"
+        data-fraction={fraction}
+        role="timer"
+        aria-label="Time left"
+        style={{
+          width: 126,
+          height: 126,
+          margin: '0 auto',
+          padding: 8,
           borderRadius: '50%',
-          border: '2px solid',
-          borderColor: chosen ? '#079447' : '#667085',
+          background: warn ? '#FF2026' : '#07843C',
           boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          position: 'relative',
+          contain: 'strict',
         }}
       >
-        {chosen && <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#079447' }} />}
-      </Box>
-      <Typography sx={{ fontSize: 16 }}>{label}</Typography>
-    </ButtonBase>
+        <svg
+          width={RING}
+          height={RING}
+          viewBox={`0 0 ${RING} ${RING}`}
+          style={{ transform: 'rotate(-90deg)' }}
+        >
+          <circle
+            cx={RING / 2}
+            cy={RING / 2}
+            r={RING_R}
+            fill="none"
+            stroke={ring}
+            strokeOpacity={0.25}
+            strokeWidth={RING_STROKE}
+          />
+          <circle
+            cx={RING / 2}
+            cy={RING / 2}
+            r={RING_R}
+            fill="none"
+            stroke={ring}
+            strokeWidth={RING_STROKE}
+            strokeLinecap="round"
+            strokeDasharray={RING_LENGTH}
+            strokeDashoffset={RING_LENGTH * (1 - fraction)}
+          />
+        </svg>
+        <div className="kov-clock-text">
+          <span style={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1 }}>{_clock(left)}</span>
+          <span style={{ fontSize: 11, fontWeight: 700 }}>Time Left</span>
+        </div>
+      </div>
+    </Profiler>
   );
 }
 
-function LanguageMenu({ engine }: { engine: AttemptEngine }) {
+/** Draws again only when the warning comes or goes, not at every tick. */
+function TimeWarning({ engine }: { engine: AttemptEngine }) {
+  const warn = useSyncExternalStore(
+    (fn) => engine.remainingSeconds.subscribe(fn),
+    () => engine.remainingSeconds.value <= WARN_SECONDS,
+  );
+  if (!warn) return null;
+  return (
+    <Box
+      sx={{
+        mt: 1.5,
+        p: 1.5,
+        borderRadius: 2,
+        bgcolor: '#FDECEC',
+        color: '#D32F2F',
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+      }}
+    >
+      <ErrorIcon />
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-line' }}>
+        {'Less than 5 minutes remaining!\nPlease complete your answers.'}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One option; it draws again only when its own label, choice or availability changes. */
+const OptionTile = memo(function OptionTile({
+  engine,
+  optionKey,
+  label,
+  chosen,
+  disabled,
+}: {
+  engine: AttemptEngine;
+  optionKey: string;
+  label: string;
+  chosen: boolean;
+  disabled: boolean;
+}) {
+  return (
+    <Profiler id="option" onRender={onExamRender}>
+      <button
+        type="button"
+        className="kov-option"
+        data-option={optionKey}
+        aria-pressed={chosen}
+        disabled={disabled}
+        onClick={() => engine.answer(optionKey)}
+      >
+        <span className="kov-option-dot">{chosen && <span />}</span>
+        <span className="kov-option-label">{label}</span>
+      </button>
+    </Profiler>
+  );
+});
+
+function LanguageMenu({ engine, current }: { engine: AttemptEngine; current: Language }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const current = engine.questionLanguage;
   return (
     <>
       <Tooltip title="Question language">
@@ -428,6 +430,327 @@ function Notice({ tone, icon, text }: { tone: 'red' | 'blue' | 'green'; icon: Re
   );
 }
 
+const ExamBar = memo(function ExamBar({
+  engine,
+  language,
+  count,
+}: {
+  engine: AttemptEngine;
+  language: Language;
+  count: number;
+}) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        <Typography component="h1" sx={{ flex: 1, fontWeight: 800 }}>
+          Mock Test
+        </Typography>
+        <LanguageMenu engine={engine} current={language} />
+        <IconButton
+          color="inherit"
+          aria-label="Open question palette"
+          disabled={count === 0}
+          onClick={() => void engine._palette()}
+        >
+          <GridViewIcon />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** The section's head and the notices under it: the connection banner, permissions, exits. */
+const SectionHead = memo(function SectionHead({
+  name,
+  count,
+  offline,
+  cause,
+  permitted,
+  exitCount,
+}: {
+  name: string;
+  count: number;
+  offline: boolean;
+  cause: SyncCause;
+  permitted: boolean;
+  exitCount: number;
+}) {
+  const exitsUsed = exitCount > 0;
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
+            {name !== '' ? name : 'Section'}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: '#667085' }}>{'(' + count + ' Questions)'}</Typography>
+        </Box>
+        <KeyboardArrowDownIcon />
+      </Box>
+      {offline && (
+        <Box
+          role="status"
+          sx={{
+            my: 1,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: '#FDECEC',
+            border: '2px solid #D32F2F',
+            color: '#8B0000',
+            display: 'flex',
+            gap: 1,
+            alignItems: 'center',
+          }}
+        >
+          <CloudOffIcon />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 900 }}>{SYNC_TEXTS[cause]}</Typography>
+            {cause === 'session' && <SignInAgainButton />}
+          </Box>
+        </Box>
+      )}
+      {permitted && <Notice tone="blue" icon={<AdminPanelSettingsIcon />} text={PERMISSION_TEXT} />}
+      <Box
+        data-testid="exit-box"
+        sx={{
+          my: 1,
+          p: 1.5,
+          borderRadius: 2,
+          border: '1px solid',
+          borderColor: exitsUsed ? '#D32F2F' : '#B9D3FF',
+          bgcolor: exitsUsed ? '#FDECEC' : '#EAF2FF',
+          color: exitsUsed ? '#D32F2F' : '#075CFF',
+          display: 'flex',
+          gap: 1,
+          alignItems: 'center',
+        }}
+      >
+        <ExitToAppIcon />
+        <Typography sx={{ fontWeight: 700 }}>
+          {'Screen exits used: ' + exitCount + ' of 2 • Timer continues outside the app'}
+        </Typography>
+      </Box>
+    </>
+  );
+});
+
+const SectionStarted = memo(function SectionStarted({ name }: { name: string }) {
+  return (
+    <Notice
+      tone="green"
+      icon={
+        <Box
+          sx={{
+            width: 26,
+            height: 26,
+            flex: 'none',
+            borderRadius: '50%',
+            bgcolor: '#0A9A4A',
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CheckIcon sx={{ fontSize: 18 }} />
+        </Box>
+      }
+      text={(name !== '' ? name : 'Next section') + ' has started!\nAll the best!'}
+    />
+  );
+});
+
+/** The question itself: number, text, the Hindi notice and its image. */
+const QuestionBlock = memo(function QuestionBlock({
+  index,
+  count,
+  text,
+  hindiMissing,
+  image,
+  qid,
+  engine,
+  busy,
+}: {
+  index: number;
+  count: number;
+  text: string;
+  hindiMissing: boolean;
+  image: unknown;
+  qid: number;
+  engine: AttemptEngine;
+  busy: boolean;
+}) {
+  return (
+    <Profiler id="question" onRender={onExamRender}>
+      <Typography sx={{ mt: 1.5, fontWeight: 700 }}>{'Question ' + (index + 1) + ' of ' + count}</Typography>
+      <Typography data-testid="question-text" sx={{ mt: 1, fontSize: 17, fontWeight: 600, lineHeight: 1.35 }}>
+        {text}
+      </Typography>
+      {hindiMissing && (
+        <Typography sx={{ mt: 0.5, fontSize: 12, color: '#667085' }}>{HINDI_MISSING_TEXT}</Typography>
+      )}
+      <QuestionImage key={qid} value={image} />
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 1 }}>
+        <Button
+          color="error"
+          startIcon={<FlagIcon />}
+          disabled={busy}
+          onClick={() => void engine._reportQuestion()}
+          sx={{ fontWeight: 700 }}
+        >
+          Report Question
+        </Button>
+      </Box>
+    </Profiler>
+  );
+});
+
+/** The strip under the question: moves between questions, the review mark, section moves, the palette. */
+const NavStrip = memo(function NavStrip({
+  engine,
+  index,
+  count,
+  busy,
+  reviewed,
+  earlySubmit,
+  earlyNext,
+  preview,
+  previous,
+}: {
+  engine: AttemptEngine;
+  index: number;
+  count: number;
+  busy: boolean;
+  reviewed: boolean;
+  earlySubmit: boolean;
+  earlyNext: boolean;
+  preview: boolean;
+  previous: boolean;
+}) {
+  const e = engine;
+  return (
+    <Profiler id="strip" onRender={onExamRender}>
+      <Box sx={{ bgcolor: '#FFFFFF', borderTop: '1px solid #E4E7EC', px: 2, py: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Button
+            variant="outlined"
+            sx={{ flex: 1 }}
+            disabled={index < 1 || busy}
+            onClick={() => e._go(index - 1)}
+          >
+            ← Prev
+          </Button>
+          <FormControlLabel
+            sx={{ mx: 0 }}
+            control={<Checkbox checked={reviewed} disabled={busy} onChange={() => e.toggleReview()} />}
+            label={
+              <Typography sx={{ fontSize: 12, lineHeight: 1.2, whiteSpace: 'pre-line' }}>
+                {'Mark\nfor Review'}
+              </Typography>
+            }
+          />
+          <Button
+            variant="contained"
+            sx={{ flex: 1, bgcolor: '#075CFF' }}
+            disabled={index >= count - 1 || busy}
+            onClick={() => e._go(index + 1)}
+          >
+            Next →
+          </Button>
+        </Box>
+        {(earlySubmit || earlyNext || preview) && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 1 }}>
+            {earlySubmit && (
+              <MoveButton icon={<CheckCircleIcon />} busy={busy} onPress={() => e._earlySubmit()}>
+                Submit Early
+              </MoveButton>
+            )}
+            {earlyNext && (
+              <MoveButton icon={<SkipNextIcon />} busy={busy} onPress={() => e._earlyNextSection()}>
+                Next Section
+              </MoveButton>
+            )}
+            {preview && (
+              <MoveButton icon={<VisibilityIcon />} busy={busy} onPress={() => e._previewFuture()}>
+                Preview Next
+              </MoveButton>
+            )}
+          </Box>
+        )}
+        {previous && (
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<ArrowBackIcon />}
+            disabled={busy}
+            onClick={() => void e._previousSection()}
+            sx={{ mt: 1 }}
+          >
+            Previous Section
+          </Button>
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button
+            startIcon={<KeyboardArrowUpIcon />}
+            disabled={busy}
+            onClick={() => void e._palette()}
+            sx={{ fontWeight: 700 }}
+          >
+            Question Palette
+          </Button>
+        </Box>
+      </Box>
+    </Profiler>
+  );
+});
+
+// One stylesheet for what the exam draws with plain elements: the clock's face and the option tiles.
+const EXAM_STYLES = {
+  '& .kov-clock-text': {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#FFFFFF',
+  },
+  '& .kov-option': {
+    font: 'inherit',
+    color: 'inherit',
+    width: '100%',
+    minHeight: 54,
+    marginBottom: '8px',
+    padding: '8px 12px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: '12px',
+    textAlign: 'left',
+    borderRadius: '8px',
+    border: '1px solid #D9E1EA',
+    background: '#FFFFFF',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& .kov-option[aria-pressed="true"]': { borderColor: '#9BD8AB', background: '#DFF6E5' },
+  '& .kov-option:disabled': { cursor: 'default', opacity: 0.6 },
+  '& .kov-option:focus-visible': { outline: '2px solid #174CA4', outlineOffset: 2 },
+  '& .kov-option-dot': {
+    width: 22,
+    height: 22,
+    flex: 'none',
+    borderRadius: '50%',
+    border: '2px solid #667085',
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .kov-option[aria-pressed="true"] .kov-option-dot': { borderColor: '#079447' },
+  '& .kov-option-dot > span': { width: 10, height: 10, borderRadius: '50%', background: '#079447' },
+  '& .kov-option-label': { fontSize: 16, lineHeight: 1.5 },
+} as const;
+
 /** The sectioned exam screen; the payload is the server's start or resume answer. */
 export function V50AttemptPage({ payload, title }: { payload: Json; title: string }) {
   const nav = useNavigator();
@@ -465,29 +788,14 @@ export function V50AttemptPage({ payload, title }: { payload: Json; title: strin
   const question = e.questions[Math.min(e.currentIndex, Math.max(0, count - 1))];
   const qid = e._qid();
   const sectionName = str(e.currentSection.name);
-  const exitsUsed = e.exitCount > 0;
+  const chosen = e.answers.get(qid);
 
   return (
     <Box
       data-page="V50AttemptPage"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F7FB' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F7FB', ...EXAM_STYLES }}
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 800 }}>
-            Mock Test
-          </Typography>
-          <LanguageMenu engine={e} />
-          <IconButton
-            color="inherit"
-            aria-label="Open question palette"
-            disabled={count === 0}
-            onClick={() => void e._palette()}
-          >
-            <GridViewIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <ExamBar engine={e} language={e.questionLanguage} count={count} />
       {count === 0 || question === undefined ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
           <Typography>No questions in this section</Typography>
@@ -495,108 +803,26 @@ export function V50AttemptPage({ payload, title }: { payload: Json; title: strin
       ) : (
         <>
           <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Box sx={{ flex: 1 }}>
-                <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
-                  {sectionName !== '' ? sectionName : 'Section'}
-                </Typography>
-                <Typography sx={{ fontSize: 13, color: '#667085' }}>{'(' + count + ' Questions)'}</Typography>
-              </Box>
-              <KeyboardArrowDownIcon />
-            </Box>
-            {e.offline && (
-              <Box
-                role="status"
-                sx={{
-                  my: 1,
-                  p: 1.5,
-                  borderRadius: 2,
-                  bgcolor: '#FDECEC',
-                  border: '2px solid #D32F2F',
-                  color: '#8B0000',
-                  display: 'flex',
-                  gap: 1,
-                  alignItems: 'center',
-                }}
-              >
-                <CloudOffIcon />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 900 }}>{SYNC_TEXTS[e.syncCause]}</Typography>
-                  {e.syncCause === 'session' && <SignInAgainButton />}
-                </Box>
-              </Box>
-            )}
-            {e.anyPermission && (
-              <Notice tone="blue" icon={<AdminPanelSettingsIcon />} text={PERMISSION_TEXT} />
-            )}
-            <Box
-              data-testid="exit-box"
-              sx={{
-                my: 1,
-                p: 1.5,
-                borderRadius: 2,
-                border: '1px solid',
-                borderColor: exitsUsed ? '#D32F2F' : '#B9D3FF',
-                bgcolor: exitsUsed ? '#FDECEC' : '#EAF2FF',
-                color: exitsUsed ? '#D32F2F' : '#075CFF',
-                display: 'flex',
-                gap: 1,
-                alignItems: 'center',
-              }}
-            >
-              <ExitToAppIcon />
-              <Typography sx={{ fontWeight: 700 }}>
-                {'Screen exits used: ' + e.exitCount + ' of 2 • Timer continues outside the app'}
-              </Typography>
-            </Box>
+            <SectionHead
+              name={sectionName}
+              count={count}
+              offline={e.offline}
+              cause={e.syncCause}
+              permitted={e.anyPermission}
+              exitCount={e.exitCount}
+            />
             <TimerBlock engine={e} total={e.sectionTotalSeconds} />
-            {e.showSectionStarted && (
-              <Notice
-                tone="green"
-                icon={
-                  <Box
-                    sx={{
-                      width: 26,
-                      height: 26,
-                      flex: 'none',
-                      borderRadius: '50%',
-                      bgcolor: '#0A9A4A',
-                      color: '#FFFFFF',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <CheckIcon sx={{ fontSize: 18 }} />
-                  </Box>
-                }
-                text={(sectionName !== '' ? sectionName : 'Next section') + ' has started!\nAll the best!'}
-              />
-            )}
-            <Typography sx={{ mt: 1.5, fontWeight: 700 }}>
-              {'Question ' + (e.currentIndex + 1) + ' of ' + count}
-            </Typography>
-            <Typography
-              data-testid="question-text"
-              sx={{ mt: 1, fontSize: 17, fontWeight: 600, lineHeight: 1.35 }}
-            >
-              {e.localized(question, 'question_en', 'question_hi')}
-            </Typography>
-            {e.hindiMissing(question) && (
-              <Typography sx={{ mt: 0.5, fontSize: 12, color: '#667085' }}>{HINDI_MISSING_TEXT}</Typography>
-            )}
-            <QuestionImage key={qid} value={questionImage(question)} />
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 1 }}>
-              <Button
-                color="error"
-                startIcon={<FlagIcon />}
-                disabled={busy}
-                onClick={() => void e._reportQuestion()}
-                sx={{ fontWeight: 700 }}
-              >
-                Report Question
-              </Button>
-            </Box>
+            {e.showSectionStarted && <SectionStarted name={sectionName} />}
+            <QuestionBlock
+              index={e.currentIndex}
+              count={count}
+              text={e.localized(question, 'question_en', 'question_hi')}
+              hindiMissing={e.hindiMissing(question)}
+              image={questionImage(question)}
+              qid={qid}
+              engine={e}
+              busy={busy}
+            />
             {(Array.isArray(question.options) ? (question.options as unknown[]) : []).map((raw, i) => {
               const option =
                 typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as Json) : {};
@@ -604,90 +830,26 @@ export function V50AttemptPage({ payload, title }: { payload: Json; title: strin
               return (
                 <OptionTile
                   key={i}
+                  engine={e}
+                  optionKey={key}
                   label={key + '. ' + e.localized(option, 'text_en', 'text_hi')}
-                  chosen={e.answers.get(qid) === key}
+                  chosen={chosen === key}
                   disabled={busy}
-                  onTap={() => e.answer(key)}
                 />
               );
             })}
           </Box>
-          <Box sx={{ bgcolor: '#FFFFFF', borderTop: '1px solid #E4E7EC', px: 2, py: 1 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Button
-                variant="outlined"
-                sx={{ flex: 1 }}
-                disabled={e.currentIndex < 1 || busy}
-                onClick={() => e._go(e.currentIndex - 1)}
-              >
-                ← Prev
-              </Button>
-              <FormControlLabel
-                sx={{ mx: 0 }}
-                control={
-                  <Checkbox
-                    checked={e._reviewed(e.currentIndex)}
-                    disabled={busy}
-                    onChange={() => e.toggleReview()}
-                  />
-                }
-                label={
-                  <Typography sx={{ fontSize: 12, lineHeight: 1.2, whiteSpace: 'pre-line' }}>
-                    {'Mark\nfor Review'}
-                  </Typography>
-                }
-              />
-              <Button
-                variant="contained"
-                sx={{ flex: 1, bgcolor: '#075CFF' }}
-                disabled={e.currentIndex >= count - 1 || busy}
-                onClick={() => e._go(e.currentIndex + 1)}
-              >
-                Next →
-              </Button>
-            </Box>
-            {e.anyPermission && (
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 1 }}>
-                {e.allowEarlySubmit && (
-                  <MoveButton icon={<CheckCircleIcon />} busy={busy} onPress={() => e._earlySubmit()}>
-                    Submit Early
-                  </MoveButton>
-                )}
-                {e.allowEarlyNext && e.hasFutureSection && (
-                  <MoveButton icon={<SkipNextIcon />} busy={busy} onPress={() => e._earlyNextSection()}>
-                    Next Section
-                  </MoveButton>
-                )}
-                {e.allowFuturePreview && e.hasFutureSection && (
-                  <MoveButton icon={<VisibilityIcon />} busy={busy} onPress={() => e._previewFuture()}>
-                    Preview Next
-                  </MoveButton>
-                )}
-              </Box>
-            )}
-            {e.hasPreviousSection && (
-              <Button
-                fullWidth
-                variant="outlined"
-                startIcon={<ArrowBackIcon />}
-                disabled={busy}
-                onClick={() => void e._previousSection()}
-                sx={{ mt: 1 }}
-              >
-                Previous Section
-              </Button>
-            )}
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <Button
-                startIcon={<KeyboardArrowUpIcon />}
-                disabled={busy}
-                onClick={() => void e._palette()}
-                sx={{ fontWeight: 700 }}
-              >
-                Question Palette
-              </Button>
-            </Box>
-          </Box>
+          <NavStrip
+            engine={e}
+            index={e.currentIndex}
+            count={count}
+            busy={busy}
+            reviewed={e._reviewed(e.currentIndex)}
+            earlySubmit={e.allowEarlySubmit}
+            earlyNext={e.allowEarlyNext && e.hasFutureSection}
+            preview={e.allowFuturePreview && e.hasFutureSection}
+            previous={e.hasPreviousSection}
+          />
         </>
       )}
     </Box>

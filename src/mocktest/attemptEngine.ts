@@ -618,10 +618,12 @@ export class AttemptEngine {
     }
   }
 
-  /** Never waits for the network: the expiry and the periodic flush go out as tasks of their own. */
+  /**
+   * Never waits for the network: the expiry and the periodic flush go out as tasks of their own. A tick
+   * draws the clock and nothing else: whatever the banner says changes only with a flush or a move.
+   */
   _tick(): void {
     this._refreshClock();
-    if (this.offline && this.shown) this.redraw();
     if (new Date(this.now()).getSeconds() % 5 === 0) {
       queueMicrotask(() => void this._flushPending());
     }

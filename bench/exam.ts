@@ -1,0 +1,300 @@
+// The exam's own figures: an answer's tap on a 100-question section against a bare React button, and a
+// three-hour exam's memory, timers and listeners. Each runs the built app (vite build --mode demo)
+// served by the fake academy, with the exam opened through the test build's page opener.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startFakeAcademy } from '../fake-academy/server';
+import type { FakeAcademy } from '../fake-academy/server';
+
+const VIEWPORT = { width: 412, height: 915 };
+const CPU_SLOWDOWN = 4;
+const READY_TIMEOUT_MS = 60_000;
+export const EXAM_QUESTIONS = 100;
+const ATTEMPT = 9001;
+const TAP_SAMPLES = 15;
+
+/** A 100-question section of `minutes`, as the academy would open it. */
+export function examPayload(minutes = 30): Record<string, unknown> {
+  const questions = Array.from({ length: EXAM_QUESTIONS }, (_, i) => ({
+    id: 1000 + i,
+    question_en: `Question ${i + 1}: which of the following completes the series?`,
+    question_hi: `प्रश्न ${i + 1}: निम्नलिखित में से कौन श्रृंखला पूरी करता है?`,
+    options: ['A', 'B', 'C', 'D'].map((k) => ({ option_key: k, text_en: `Option ${k}`, text_hi: `विकल्प ${k}` })),
+  }));
+  return {
+    attempt_id: ATTEMPT,
+    current_section_id: 1,
+    sections: [{ id: 1, name: 'Bench section', display_order: 1 }],
+    questions,
+    remaining_seconds: minutes * 60,
+    duration_minutes: minutes,
+  };
+}
+
+/** The synthetic attempt's requests answered as a healthy academy would. */
+async function answerAttempt(app: FakeAcademy): Promise<void> {
+  const base = `v50/attempt/${ATTEMPT}/`;
+  for (const [method, ending, json] of [
+    ['POST', 'answer', { ok: true, message: 'Answer saved' }],
+    ['POST', 'network-incident', { ok: true, auto_submitted: false }],
+    ['GET', 'exit-status', { ok: true, exit_count: 0, exit_active: false, auto_submitted: false }],
+  ] as const) {
+    const res = await fetch(`${app.origin}/__fake/script`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method, path: base + ending, json }),
+    });
+    if (!res.ok) throw new Error(`script ${ending}: ${res.status}`);
+  }
+}
+
+async function openExam(page: Page, origin: string, payload: Record<string, unknown>): Promise<void> {
+  await page.goto(origin + '/');
+  await page.waitForFunction(() => (window as unknown as { __kov?: unknown }).__kov !== undefined, null, {
+    timeout: READY_TIMEOUT_MS,
+  });
+  await page.evaluate(
+    (p) =>
+      (
+        window as unknown as { __kov: { openPage(n: string, a: Record<string, unknown>): Promise<void> } }
+      ).__kov.openPage('V50AttemptPage', { payload: p, title: 'Bench' }),
+    payload,
+  );
+  await page.waitForSelector('[data-page="V50AttemptPage"] [aria-pressed]', { timeout: READY_TIMEOUT_MS });
+}
+
+/**
+ * Times a click from its start to the frame after it: the click, what runs in its microtasks, the
+ * next animation frame and the task after it (the paint). `check` must hold by then.
+ */
+const TIMED_CLICK = `(selector, check) => new Promise((resolve, reject) => {
+  const el = document.querySelector(selector);
+  if (!el) return reject(new Error('no ' + selector));
+  const started = performance.now();
+  el.click();
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const ms = performance.now() - started;
+      const ok = new Function('return ' + check)();
+      ok ? resolve(ms) : reject(new Error('not done by the next frame: ' + check));
+    };
+    channel.port2.postMessage(0);
+  });
+})`;
+
+const BARE_TAP_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" /><title>bare tap</title>
+<style>.tile{display:block;width:100%;min-height:54px}.tile.on{background:#DFF6E5}</style></head>
+<body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>
+`;
+
+// A bare React button that toggles its class and writes a queue text of the exam's size.
+const BARE_TAP_MAIN = `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+function Tile() {
+  const [on, setOn] = useState(false);
+  return (
+    <button
+      id="tile"
+      className={on ? 'tile on' : 'tile'}
+      onClick={() => {
+        const next = !on;
+        setOn(next);
+        localStorage.setItem('CapacitorStorage.v50_pending_answers_9001', next ? '{"1000":"B"}' : '{"1000":"C"}');
+      }}
+    >
+      B. Option B
+    </button>
+  );
+}
+createRoot(document.getElementById('root')!).render(<Tile />);
+`;
+
+async function buildBareTap(outRoot: string): Promise<string> {
+  await mkdir(outRoot, { recursive: true });
+  const root = await mkdtemp(path.join(outRoot, 'bare-tap-'));
+  await writeFile(path.join(root, 'index.html'), BARE_TAP_HTML);
+  await writeFile(path.join(root, 'main.tsx'), BARE_TAP_MAIN);
+  await build({
+    root,
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'silent',
+    build: { outDir: path.join(root, 'dist'), emptyOutDir: true, target: 'es2022' },
+  });
+  return root;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
+}
+
+/**
+ * From a click on an option to the next frame, with the selection drawn and the answer in the stored
+ * queue, on the 100-question section under 4x throttling; the bare tap runs interleaved with it.
+ */
+export async function measureAnswerTap(
+  browser: Browser,
+  app: FakeAcademy,
+  outRoot: string,
+): Promise<{ app: number; bare: number }> {
+  const bareRoot = await buildBareTap(outRoot);
+  const bare = await startFakeAcademy({ port: 0, distDir: path.join(bareRoot, 'dist'), quiet: true });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await answerAttempt(app);
+    const exam = await context.newPage();
+    await openExam(exam, app.origin, examPayload());
+    const barePage = await context.newPage();
+    await barePage.goto(bare.origin + '/');
+    await barePage.waitForSelector('#tile');
+    for (const page of [exam, barePage]) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i < TAP_SAMPLES + 2; i++) {
+      const key = 'ABCD'[i % 4]!;
+      // The tile of `key` is drawn chosen and the queue holds it before the next frame.
+      const selector = `[data-page="V50AttemptPage"] [data-option="${key}"]`;
+      const check =
+        `document.querySelector('${selector}').getAttribute('aria-pressed') === 'true' && ` +
+        `(localStorage.getItem('CapacitorStorage.v50_pending_answers_${ATTEMPT}') || '').includes('"${key}"')`;
+      const appMs = await exam.evaluate(`(${TIMED_CLICK})(${JSON.stringify(selector)}, ${JSON.stringify(check)})`);
+      const bareMs = await barePage.evaluate(`(${TIMED_CLICK})('#tile', 'true')`);
+      // The first taps share their frames with the page's own start.
+      if (i >= 2) {
+        appTimes.push(appMs as number);
+        bareTimes.push(bareMs as number);
+      }
+      await exam.waitForTimeout(150);
+    }
+    return { app: median(appTimes), bare: median(bareTimes) };
+  } finally {
+    await context.close();
+    await bare.close();
+    await rm(bareRoot, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Counts the live timers and event listeners of the page, for a run that must not leak them. Installed
+ * after the page clock, so it counts the clock's timers as the app sees them.
+ */
+const LIVE_COUNTS_SCRIPT = `(() => {
+  const timers = new Set();
+  const w = window;
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = w;
+  w.setTimeout = function (fn, ms, ...rest) {
+    const id = st.call(w, function () { timers.delete(id); if (typeof fn === 'function') fn(...rest); }, ms);
+    timers.add(id);
+    return id;
+  };
+  w.clearTimeout = function (id) { timers.delete(id); return ct.call(w, id); };
+  w.setInterval = function (fn, ms, ...rest) { const id = si.call(w, fn, ms, ...rest); timers.add(id); return id; };
+  w.clearInterval = function (id) { timers.delete(id); return ci.call(w, id); };
+  const listeners = new Map();
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const keyOf = (target, type, fn, options) =>
+    [type, typeof options === 'boolean' ? options : !!(options && options.capture)].join(':');
+  EventTarget.prototype.addEventListener = function (type, fn, options) {
+    if (fn) {
+      let byTarget = listeners.get(this);
+      if (!byTarget) listeners.set(this, (byTarget = new Map()));
+      const key = keyOf(this, type, fn, options);
+      let fns = byTarget.get(key);
+      if (!fns) byTarget.set(key, (fns = new Set()));
+      fns.add(fn);
+    }
+    return add.call(this, type, fn, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, fn, options) {
+    listeners.get(this)?.get(keyOf(this, type, fn, options))?.delete(fn);
+    return remove.call(this, type, fn, options);
+  };
+  w.__benchLive = () => {
+    let n = 0;
+    for (const [target, byTarget] of listeners) {
+      // Listeners on nodes that have left the document go with them.
+      if (target instanceof Node && !target.isConnected) continue;
+      for (const fns of byTarget.values()) n += fns.size;
+    }
+    return { timers: timers.size, listeners: n };
+  };
+})();`;
+
+export interface LongExam {
+  heapAt5MinKb: number;
+  heapAt3HKb: number;
+  at5Min: { timers: number; listeners: number };
+  at3H: { timers: number; listeners: number };
+}
+
+const EXAM_MS = 3 * 3600_000;
+const ANSWER_EVERY_MS = 30_000;
+
+/**
+ * The exam page for three hours of exam time on the page clock: an answer every 30 s, the network
+ * down for a minute after every fourth answer. The heap after a forced collection at five minutes and
+ * at three hours, and the live timers and listeners at both.
+ */
+export async function measureLongExam(browser: Browser, app: FakeAcademy): Promise<LongExam> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await answerAttempt(app);
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2025-03-10T10:00:00+05:30') });
+    await page.addInitScript(LIVE_COUNTS_SCRIPT);
+    await openExam(page, app.origin, examPayload(200));
+    const cdp = await context.newCDPSession(page);
+    const heapKb = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return usedSize / 1024;
+    };
+    const live = () =>
+      page.evaluate(() =>
+        (window as unknown as { __benchLive(): { timers: number; listeners: number } }).__benchLive(),
+      );
+    const exam = page.locator('[data-page="V50AttemptPage"]');
+    let heapAt5MinKb = 0;
+    let at5Min = { timers: 0, listeners: 0 };
+    let answers = 0;
+    for (let t = 0; t < EXAM_MS; t += ANSWER_EVERY_MS) {
+      if (t === 5 * 60_000) {
+        heapAt5MinKb = await heapKb();
+        at5Min = await live();
+      }
+      const index = answers % EXAM_QUESTIONS;
+      if (index === 0 && answers > 0) {
+        // Back to the first question by the palette's own road would open a page; the arrows do.
+        for (let i = 0; i < EXAM_QUESTIONS - 1; i++) await exam.getByRole('button', { name: '← Prev' }).click();
+      } else if (answers > 0) {
+        await exam.getByRole('button', { name: 'Next →' }).click();
+      }
+      await exam.locator(`[data-option="${'ABCD'[answers % 4]}"]`).click();
+      answers++;
+      const outage = answers % 4 === 0;
+      if (outage) await context.setOffline(true);
+      await page.clock.runFor(outage ? 60_000 : ANSWER_EVERY_MS);
+      if (outage) {
+        await context.setOffline(false);
+        t += 60_000 - ANSWER_EVERY_MS;
+      }
+    }
+    // Let the last flush settle on the clock before the figures are taken.
+    await page.clock.runFor(10_000);
+    return { heapAt5MinKb, heapAt3HKb: await heapKb(), at5Min, at3H: await live() };
+  } finally {
+    await context.close();
+  }
+}
