@@ -1,5 +1,5 @@
 import { academyDomain } from '../core/settings';
-import { cleanFileStem } from '../print_documents/frame';
+import { cleanFileStem, fileNameWithin } from '../print_documents/frame';
 
 /** "pdf" and "image" pick those viewers; anything else plays in the video view. */
 export type SecureContentType = 'pdf' | 'image' | 'video' | (string & {});
@@ -96,5 +96,5 @@ export const VIDEO_USER_AGENT =
 /** The shared copy's file name: the title made safe for a file system. */
 export function downloadFileName(title: string): string {
   const stem = cleanFileStem(title);
-  return (stem === '' ? 'KOV_PDF' : stem) + '.pdf';
+  return fileNameWithin(stem === '' ? 'KOV_PDF' : stem, '.pdf');
 }

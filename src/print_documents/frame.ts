@@ -91,10 +91,18 @@ export function cleanFileStem(stem: string): string {
   return stem.replace(/[^A-Za-z0-9_-]+/g, '_');
 }
 
-/** A file name safe to write: its stem cleaned, its extension kept. */
+/** The longest name a file is written under: well inside the 255 bytes of Android's file system. */
+export const MAX_FILE_NAME = 120;
+
+/** The stem cut so that the whole name, extension included, stays within MAX_FILE_NAME. */
+export function fileNameWithin(stem: string, ext: string): string {
+  return stem.slice(0, Math.max(0, MAX_FILE_NAME - ext.length)) + ext;
+}
+
+/** A file name safe to write: its stem cleaned and cut to length, its extension kept. */
 export function cleanFileName(name: string): string {
-  const ext = /\.[A-Za-z0-9]+$/.exec(name)?.[0] ?? '';
-  return cleanFileStem(name.slice(0, name.length - ext.length)) + ext;
+  const ext = /\.[A-Za-z0-9]{1,10}$/.exec(name)?.[0] ?? '';
+  return fileNameWithin(cleanFileStem(name.slice(0, name.length - ext.length)), ext);
 }
 
 export function idActualSizeFileName(student: Json): string {
@@ -114,7 +122,7 @@ export function reportPrintFileName(title: string): string {
 }
 
 export function reportShareFileName(title: string): string {
-  return 'KOV_' + cleanFileStem(title) + '.pdf';
+  return fileNameWithin('KOV_' + cleanFileStem(title), '.pdf');
 }
 
 export function mockPaperFileName(test: Json): string {
