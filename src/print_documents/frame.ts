@@ -3,6 +3,7 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { http } from '../platform/http';
 import { printing } from '../platform/printing';
+import { rasteriser } from '../platform/rasteriser';
 import { share } from '../platform/share';
 import { api } from '../core/api';
 import { argb } from '../core/format';
@@ -200,8 +201,9 @@ export function remoteImageUrl(url: string): string | null {
 }
 
 /**
- * A document image (PNG or JPEG bytes), or null. Fetched without any header: these are public
- * files, and the bearer token never goes along with them.
+ * A document image as PNG or JPEG bytes, or null. Fetched without any header: these are public
+ * files, and the bearer token never goes along with them. The PDF writer takes only PNG and JPEG,
+ * so any other picture (WebP, GIF...) is decoded here and re-encoded as PNG.
  */
 export async function _remote(url: string): Promise<Uint8Array | null> {
   const absolute = remoteImageUrl(url);
@@ -216,9 +218,11 @@ export async function _remote(url: string): Promise<Uint8Array | null> {
       headerTimeoutMs: REMOTE_HEADER_MS,
       bodyTimeoutMs: REMOTE_BODY_MS,
     });
-    if (res.status !== 200 || imageKind(res.body) === null) return null;
-    keepRemote(absolute, res.body);
-    return res.body;
+    if (res.status !== 200) return null;
+    const bytes =
+      imageKind(res.body) !== null ? res.body : await rasteriser.toPng(res.body, res.headers['content-type']);
+    keepRemote(absolute, bytes);
+    return bytes;
   } catch {
     return null;
   }
