@@ -190,15 +190,14 @@ test('a student watches a YouTube lesson and an academy video page in sandboxed 
     url: 'https://youtu.be/AbCdEf12345',
     itemId: 12,
   });
+  // The player on its own origin keeps it; a document of ours would have taken the app's.
   const frame = viewer(page).locator('iframe');
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
-  const srcdoc = await frame.getAttribute('srcdoc');
-  expect(srcdoc).toContain(
-    `src="https://www.youtube-nocookie.com/embed/AbCdEf12345?rel=0&playsinline=1&modestbranding=1&origin=${encodeURIComponent(fake.origin)}"`,
+  await expect(frame).toHaveAttribute(
+    'src',
+    `https://www.youtube-nocookie.com/embed/AbCdEf12345?rel=0&playsinline=1&modestbranding=1&origin=${encodeURIComponent(fake.origin)}`,
   );
-  await expect(
-    page.frameLocator('[data-page="SecureContentPage"] iframe').frameLocator('iframe').getByText('Player'),
-  ).toBeVisible();
+  await expect(page.frameLocator('[data-page="SecureContentPage"] iframe').getByText('Player')).toBeVisible();
   await shot(page, 'secure-viewer-youtube');
   await viewer(page).getByRole('button', { name: 'Back' }).click();
   await expect(viewer(page)).toHaveCount(0);
@@ -210,8 +209,9 @@ test('a student watches a YouTube lesson and an academy video page in sandboxed 
     itemId: 13,
     itemType: 'lessons',
   });
+  // A page on the app's own origin runs scripts in an opaque origin: it cannot reach the app's storage.
   const classFrame = viewer(page).locator('iframe');
-  await expect(classFrame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+  await expect(classFrame).toHaveAttribute('sandbox', 'allow-scripts allow-presentation');
   await expect(classFrame).toHaveAttribute('src', videoPage);
   await expect(
     page
@@ -225,6 +225,46 @@ test('a student watches a YouTube lesson and an academy video page in sandboxed 
     { event_type: 'video_open', item_type: 'lessons', item_id: 12 },
     { event_type: 'video_open', item_type: 'lessons', item_id: 13, meta: { url: videoPage } },
   ]);
+});
+
+test('an address that is not a web address loads nothing as video, PDF or image', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  test.setTimeout(60_000);
+  await signedInStudent(page, fake);
+  const title = await page.title();
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  const addresses = [
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'file:///x',
+    '  JAVASCRIPT:x',
+    // What an attacker's address would do in a frame of the app's origin.
+    "javascript:parent.__kovPwned=1;parent.document.title='pwned'",
+    'data:text/html,<script>parent.__kovPwned=1</script>',
+  ];
+  const failure = { video: 'Video could not load', pdf: 'PDF could not load', image: 'Image could not load' };
+  for (const url of addresses) {
+    for (const type of ['video', 'pdf', 'image'] as const) {
+      await openAttachment(page, { title: 'Attachment', url, type, itemId: 5 });
+      await expect(viewer(page).getByRole('alert')).toHaveText(failure[type]);
+      await expect(viewer(page).locator('iframe')).toHaveCount(0);
+      await expect(viewer(page).getByRole('img', { name: 'Attachment' })).toHaveCount(0);
+      if (url === addresses[0] && type === 'video') await shot(page, 'secure-viewer-refused-address');
+      await viewer(page).getByRole('button', { name: 'Back' }).click();
+      await expect(viewer(page)).toHaveCount(0);
+    }
+  }
+  expect(await page.evaluate(() => (window as { __kovPwned?: number }).__kovPwned)).toBeUndefined();
+  expect(await page.title()).toBe(title);
+  expect(dialogs).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });
 
 test('a student shares a downloadable PDF, which the browser downloads watermarked', async ({
