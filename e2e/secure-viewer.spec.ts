@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { expect, shot, test } from './fixtures';
 import type { Fake } from './fixtures';
+import { readBack } from '../src/print_documents/testing/readBack';
 import { seedStoredSession } from './session';
 
 const WEEK = 7 * 24 * 3600 * 1000;
@@ -344,5 +345,44 @@ test('the print frame sample opens its preview and Download saves the PDF', asyn
   // The signature came from the academy's settings, fetched without a bearer of its own.
   const signature = (await fake.journal()).find((e) => e.path === 'uploads/assets/signature.png');
   expect(signature?.headers.authorization).toBeUndefined();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a WebP signature is drawn into the printed document, decoded by the browser', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  test.setTimeout(60_000);
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const canvas = createCanvas(240, 80);
+  canvas.getContext('2d').fillRect(20, 20, 200, 40);
+  const webp = await canvas.encode('webp');
+  const path = '/uploads/assets/signature.webp';
+  await page.route(`${fake.origin}${path}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/webp', body: webp }),
+  );
+  const admin = await fake.session('admin');
+  const saved = await page.request.post(`${fake.origin}/student/api/v1/app-settings`, {
+    headers: { Authorization: `Bearer ${admin.token}` },
+    data: { digital_signature_url: path },
+  });
+  expect(saved.ok()).toBe(true);
+
+  await signedInStudent(page, fake);
+  await page.evaluate(() => window.__kov!.openPage('PrintFrameSamplePage'));
+  await settled(page);
+  await page.getByRole('button', { name: 'Print frame sample' }).click();
+  await expect(page.getByRole('dialog').getByText('KOV-Frame-Sample.pdf')).toBeVisible({ timeout: 20_000 });
+  const sheetShown = page.getByRole('dialog').getByRole('img', { name: 'Page 1' });
+  await expect
+    .poll(() => sheetShown.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await shot(page, 'print-frame-sample-webp');
+  const printed = await page.evaluate(() => window.__kov!.lastPrinted());
+  const [sheet] = await readBack(new Uint8Array(Buffer.from(printed!.base64, 'base64')));
+  // The logo behind the page, and the signature where the placeholder "-" would be.
+  expect(sheet!.images).toHaveLength(2);
+  expect(sheet!.texts.map((t) => t.str)).not.toContain('-');
   expect(consoleErrors).toEqual([]);
 });
