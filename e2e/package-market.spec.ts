@@ -238,6 +238,8 @@ async function openPaymentPage(page: Page): Promise<void> {
   await shownCard(page).getByRole('button', { name: 'View & Purchase' }).click();
   await detailPage(page).getByRole('button', { name: 'Purchase Mock Test Package' }).click();
   await expect(paymentPage(page).getByRole('heading', { name: 'Mock Test Payment' })).toBeVisible();
+  // The push has finished coming in: only the payment page is still drawn.
+  await expect(page.locator('[data-route-id]:visible')).toHaveCount(1);
 }
 
 test('the QR the admin uploaded shows on the payment page, fetched without a bearer', async ({
