@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import QRCode from 'qrcode';
 import type { JournalEntry } from '../fake-academy/server';
 import { expect, shot, test } from './fixtures';
 import type { Fake, FakeSession } from './fixtures';
@@ -230,6 +231,65 @@ test('a text price goes back as written, and a broken poster shows the fallback'
   await expect(page.getByText('Payment sent for Admin verification')).toBeVisible();
   const body = requestsTo(await fake.journal(), 'POST', 'v48/mock-packages/402/purchase')[0]!.body;
   expect(body).toMatchObject({ amount: '499.00', utr_number: 'NTPC123456', student_note: '' });
+});
+
+/** From the home's first package to its payment page, before the row first turns. */
+async function openPaymentPage(page: Page): Promise<void> {
+  await shownCard(page).getByRole('button', { name: 'View & Purchase' }).click();
+  await detailPage(page).getByRole('button', { name: 'Purchase Mock Test Package' }).click();
+  await expect(paymentPage(page).getByRole('heading', { name: 'Mock Test Payment' })).toBeVisible();
+  // The push has finished coming in: only the payment page is still drawn.
+  await expect(page.locator('[data-route-id]:visible')).toHaveCount(1);
+}
+
+test('the QR the admin uploaded shows on the payment page, fetched without a bearer', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  const admin = await fake.session('admin');
+  const qrPng = await QRCode.toBuffer('upi://pay?pa=corvale.fees@okaxis&pn=CORVALE+ACADEMY', { width: 264 });
+  const auth = { Authorization: `Bearer ${admin.token}` };
+  const upload = await page.request.post(`${fake.origin}/student/api/v1/uploads/academy-asset`, {
+    headers: auth,
+    multipart: { file: { name: 'upi-qr.png', mimeType: 'image/png', buffer: qrPng } },
+  });
+  const fileUrl = String(((await upload.json()) as { file_url: unknown }).file_url);
+  const saved = await page.request.post(`${fake.origin}/student/api/v1/app-settings`, {
+    headers: auth,
+    data: { upi_qr_url: fileUrl },
+  });
+  expect(saved.ok()).toBe(true);
+
+  await openStudentHome(page, fake);
+  await fake.clearJournal();
+  await openPaymentPage(page);
+  const qr = paymentPage(page).getByRole('img', { name: 'UPI QR code' });
+  await expect(qr).toHaveAttribute('src', fileUrl);
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(264);
+  await expect(paymentPage(page).getByText('Scan QR to Pay')).toBeVisible();
+  const fetched = requestsTo(await fake.journal(), 'GET', new URL(fileUrl).pathname.slice(1));
+  expect(fetched.length).toBeGreaterThan(0);
+  expect(fetched.map((e) => e.headers.authorization)).toEqual(fetched.map(() => undefined));
+  await shot(page, 'package-market-uploaded-qr');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a QR that cannot load shows its area under "Scan QR to Pay"', async ({ page, fake }) => {
+  await fake.script({
+    method: 'GET',
+    path: 'uploads/academy-asset/upi-qr.svg',
+    status: 404,
+    body: 'Not found',
+  });
+  await openStudentHome(page, fake);
+  await openPaymentPage(page);
+  const pay = paymentPage(page);
+  await expect(pay.getByTestId('upi-qr-fallback')).toBeVisible();
+  await expect(pay.getByRole('img', { name: 'UPI QR code' })).toHaveCount(0);
+  await expect(pay.getByText('Scan QR to Pay')).toBeVisible();
+  await expect(pay.getByTestId('pay-tile').first()).toHaveText(/^UPI ID/);
+  await shot(page, 'package-market-qr-fallback');
 });
 
 test('offline, "Purchase Mock Test Package" shows the friendly text and stays', async ({

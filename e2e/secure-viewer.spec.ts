@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { expect, shot, test } from './fixtures';
 import type { Fake } from './fixtures';
+import { readBack } from '../src/print_documents/testing/readBack';
 import { seedStoredSession } from './session';
 
 const WEEK = 7 * 24 * 3600 * 1000;
@@ -190,15 +191,14 @@ test('a student watches a YouTube lesson and an academy video page in sandboxed 
     url: 'https://youtu.be/AbCdEf12345',
     itemId: 12,
   });
+  // The player on its own origin keeps it; a document of ours would have taken the app's.
   const frame = viewer(page).locator('iframe');
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
-  const srcdoc = await frame.getAttribute('srcdoc');
-  expect(srcdoc).toContain(
-    `src="https://www.youtube-nocookie.com/embed/AbCdEf12345?rel=0&playsinline=1&modestbranding=1&origin=${encodeURIComponent(fake.origin)}"`,
+  await expect(frame).toHaveAttribute(
+    'src',
+    `https://www.youtube-nocookie.com/embed/AbCdEf12345?rel=0&playsinline=1&modestbranding=1&origin=${encodeURIComponent(fake.origin)}`,
   );
-  await expect(
-    page.frameLocator('[data-page="SecureContentPage"] iframe').frameLocator('iframe').getByText('Player'),
-  ).toBeVisible();
+  await expect(page.frameLocator('[data-page="SecureContentPage"] iframe').getByText('Player')).toBeVisible();
   await shot(page, 'secure-viewer-youtube');
   await viewer(page).getByRole('button', { name: 'Back' }).click();
   await expect(viewer(page)).toHaveCount(0);
@@ -210,8 +210,9 @@ test('a student watches a YouTube lesson and an academy video page in sandboxed 
     itemId: 13,
     itemType: 'lessons',
   });
+  // A page on the app's own origin runs scripts in an opaque origin: it cannot reach the app's storage.
   const classFrame = viewer(page).locator('iframe');
-  await expect(classFrame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+  await expect(classFrame).toHaveAttribute('sandbox', 'allow-scripts allow-presentation');
   await expect(classFrame).toHaveAttribute('src', videoPage);
   await expect(
     page
@@ -225,6 +226,46 @@ test('a student watches a YouTube lesson and an academy video page in sandboxed 
     { event_type: 'video_open', item_type: 'lessons', item_id: 12 },
     { event_type: 'video_open', item_type: 'lessons', item_id: 13, meta: { url: videoPage } },
   ]);
+});
+
+test('an address that is not a web address loads nothing as video, PDF or image', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  test.setTimeout(60_000);
+  await signedInStudent(page, fake);
+  const title = await page.title();
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  const addresses = [
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'file:///x',
+    '  JAVASCRIPT:x',
+    // What an attacker's address would do in a frame of the app's origin.
+    "javascript:parent.__kovPwned=1;parent.document.title='pwned'",
+    'data:text/html,<script>parent.__kovPwned=1</script>',
+  ];
+  const failure = { video: 'Video could not load', pdf: 'PDF could not load', image: 'Image could not load' };
+  for (const url of addresses) {
+    for (const type of ['video', 'pdf', 'image'] as const) {
+      await openAttachment(page, { title: 'Attachment', url, type, itemId: 5 });
+      await expect(viewer(page).getByRole('alert')).toHaveText(failure[type]);
+      await expect(viewer(page).locator('iframe')).toHaveCount(0);
+      await expect(viewer(page).getByRole('img', { name: 'Attachment' })).toHaveCount(0);
+      if (url === addresses[0] && type === 'video') await shot(page, 'secure-viewer-refused-address');
+      await viewer(page).getByRole('button', { name: 'Back' }).click();
+      await expect(viewer(page)).toHaveCount(0);
+    }
+  }
+  expect(await page.evaluate(() => (window as { __kovPwned?: number }).__kovPwned)).toBeUndefined();
+  expect(await page.title()).toBe(title);
+  expect(dialogs).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });
 
 test('a student shares a downloadable PDF, which the browser downloads watermarked', async ({
@@ -304,5 +345,44 @@ test('the print frame sample opens its preview and Download saves the PDF', asyn
   // The signature came from the academy's settings, fetched without a bearer of its own.
   const signature = (await fake.journal()).find((e) => e.path === 'uploads/assets/signature.png');
   expect(signature?.headers.authorization).toBeUndefined();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a WebP signature is drawn into the printed document, decoded by the browser', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  test.setTimeout(60_000);
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const canvas = createCanvas(240, 80);
+  canvas.getContext('2d').fillRect(20, 20, 200, 40);
+  const webp = await canvas.encode('webp');
+  const path = '/uploads/assets/signature.webp';
+  await page.route(`${fake.origin}${path}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/webp', body: webp }),
+  );
+  const admin = await fake.session('admin');
+  const saved = await page.request.post(`${fake.origin}/student/api/v1/app-settings`, {
+    headers: { Authorization: `Bearer ${admin.token}` },
+    data: { digital_signature_url: path },
+  });
+  expect(saved.ok()).toBe(true);
+
+  await signedInStudent(page, fake);
+  await page.evaluate(() => window.__kov!.openPage('PrintFrameSamplePage'));
+  await settled(page);
+  await page.getByRole('button', { name: 'Print frame sample' }).click();
+  await expect(page.getByRole('dialog').getByText('KOV-Frame-Sample.pdf')).toBeVisible({ timeout: 20_000 });
+  const sheetShown = page.getByRole('dialog').getByRole('img', { name: 'Page 1' });
+  await expect
+    .poll(() => sheetShown.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await shot(page, 'print-frame-sample-webp');
+  const printed = await page.evaluate(() => window.__kov!.lastPrinted());
+  const [sheet] = await readBack(new Uint8Array(Buffer.from(printed!.base64, 'base64')));
+  // The logo behind the page, and the signature where the placeholder "-" would be.
+  expect(sheet!.images).toHaveLength(2);
+  expect(sheet!.texts.map((t) => t.str)).not.toContain('-');
   expect(consoleErrors).toEqual([]);
 });

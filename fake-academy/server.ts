@@ -55,6 +55,8 @@ export interface FakeAcademyOptions {
   distDir?: string;
   /** No request log on stdout. */
   quiet?: boolean;
+  /** The seed's outside origins, moved to local ones (see foreignHosts.ts); as seeded when absent. */
+  foreignHosts?: Record<string, string>;
 }
 
 export interface FakeAcademy {
@@ -99,7 +101,7 @@ export async function startFakeAcademy(options: FakeAcademyOptions = {}): Promis
   const host = options.host ?? '127.0.0.1';
   const distRoot = path.resolve(options.distDir ?? 'dist');
   const quiet = options.quiet ?? false;
-  const store = new Store();
+  const store = new Store({ hosts: options.foreignHosts });
   const scripts = new Scripts();
   let journal: JournalEntry[] = [];
   const router = new Router();

@@ -1,4 +1,4 @@
-import { startFakeAcademy } from './server';
+import { startDemo } from './demo';
 import type { Account, SignIn } from './store';
 
 const SIGN_IN: Record<SignIn, [string, string]> = {
@@ -10,7 +10,8 @@ const SIGN_IN: Record<SignIn, [string, string]> = {
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
-const fake = await startFakeAcademy({ port, host, distDir: 'dist' });
+const demo = await startDemo({ port, host, distDir: 'dist' });
+const fake = demo.academy;
 
 // A student before activation has no PIN yet: show what the activation page asks for instead.
 const secretText = (a: Account) =>
@@ -27,6 +28,7 @@ const line = (r: string[]) =>
     .trimEnd();
 
 console.log(`Corvale Academy demo: ${fake.origin}/`);
+console.log(`The demo data's outside hosts are served from ${demo.foreign.origin}/`);
 console.log('');
 console.log(line(table[0]!));
 console.log(line(widths.map((w) => '-'.repeat(w))));
@@ -39,7 +41,7 @@ async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
   console.log(`\n${signal}: stopping.`);
-  await fake.close();
+  await demo.close();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop('SIGINT'));

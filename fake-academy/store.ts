@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { rewriteOrigins } from './foreignHosts';
 import { seedData } from './seed/index';
 
 export type Role =
@@ -38,13 +39,16 @@ export class Store {
   accounts: Account[] = [];
   collections: Record<string, Item[]> = {};
   private tokens = new Map<string, string>();
+  private readonly hosts: Record<string, string>;
 
-  constructor() {
+  /** `hosts` moves the seed's outside origins (see foreignHosts.ts) to where they are served. */
+  constructor(options: { hosts?: Record<string, string> } = {}) {
+    this.hosts = options.hosts ?? {};
     this.reset();
   }
 
   reset(): void {
-    const seed = seedData();
+    const seed = rewriteOrigins(seedData(), this.hosts);
     this.accounts = seed.accounts;
     this.collections = seed.collections;
     this.tokens.clear();

@@ -293,7 +293,7 @@ describe('academy assets', () => {
     return fetch(url, { headers: token ? { Authorization: 'Bearer ' + token } : {} });
   }
 
-  it('stores an upload and serves its bytes on the academy origin to a bearer only', async () => {
+  it('stores an upload and serves its bytes on the academy origin, with or without a bearer', async () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
     const form = new FormData();
     form.append('file', new Blob([bytes], { type: 'image/png' }), 'poster.png');
@@ -308,7 +308,17 @@ describe('academy assets', () => {
     const served = await get(file_url, student);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
-    expect((await get(file_url)).status).toBe(401);
+    const plain = await get(file_url);
+    expect(plain.status).toBe(200);
+    expect(new Uint8Array(await plain.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['a seeded payment screenshot', '/uploads/academy-asset/proof-7001.svg'],
+    ['a student photo', '/uploads/students/41.svg'],
+  ])('keeps %s behind the bearer', async (_, path) => {
+    expect((await get(academy().origin + path)).status).toBe(401);
+    expect((await get(academy().origin + path, student)).status).toBe(200);
   });
 
   it('serves the other host name’s poster without a bearer', async () => {

@@ -343,14 +343,16 @@ export function mockadminRoutes(router: Router): void {
     const assets = store.collection(ACADEMY_ASSETS) as unknown as AcademyAsset[];
     const { ext, type } = assetType(file.filename ?? '', file.contentType);
     const id = `asset-${assets.length + 1}.${ext}`;
+    // What staff upload here (the static QR, posters, signatures) is the academy's public face.
     store.applyPatch({
       collection: ACADEMY_ASSETS,
-      items: [{ id, content_type: type, data: file.data.toString('base64') }],
+      items: [{ id, content_type: type, data: file.data.toString('base64'), public: true }],
     });
     return { json: { ok: true, file_url: `${originOf(req)}/${ASSET_PATH}/${id}` } };
   });
 
-  // Public so a picture on the other host name loads without a bearer; the rest still asks for one.
+  // The academy's public pictures load without a bearer (a plain image, a picture on the other host
+  // name); the seeded payment screenshots kept here still ask for one.
   router.get(
     `${ASSET_PATH}/:file`,
     ({ params, account, store }) => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
+import type { HttpOptions } from '@capacitor/core';
+import { createNativeTransport, installHttp } from '../platform/http';
 import { freshCore } from '../test/core';
 import { api } from './api';
 import { AuthImage, authHeadersFor } from './authImage';
@@ -174,5 +176,70 @@ describe('AuthImage', () => {
     render(<AuthImage src="https://example.com/a.png" alt="Logo" fallback={fallback} />);
     fireEvent.error(screen.getByRole('img', { name: 'Logo' }));
     expect(screen.getByText('No photo')).toBeInTheDocument();
+  });
+});
+
+describe('AuthImage on Android', () => {
+  const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 255]);
+  let requests: HttpOptions[];
+  let answer: { status: number; data: string; headers: Record<string, string> };
+  let blobs: Blob[];
+
+  beforeEach(() => {
+    requests = [];
+    blobs = [];
+    answer = {
+      status: 200,
+      data: btoa(String.fromCharCode(...PNG)),
+      headers: { 'Content-Type': 'image/png' },
+    };
+    // The native bridge, as the app installs it on Android, over a double of Capacitor's plugin.
+    installHttp(
+      createNativeTransport({
+        request: async (options: HttpOptions) => {
+          requests.push(options);
+          return { ...answer, url: options.url };
+        },
+      }),
+    );
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    Object.assign(URL, {
+      createObjectURL: (b: Blob) => (blobs.push(b), `blob:kov/${blobs.length}`),
+      revokeObjectURL: () => undefined,
+    });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('loads an academy image through the native bridge with the bearer and shows its bytes', async () => {
+    render(<AuthImage src="/storage/photos/7.png" alt="Photo" />);
+    await act(async () => {});
+    expect(fetch).not.toHaveBeenCalled();
+    expect(requests.map((r) => [r.method, r.url, r.headers])).toEqual([
+      ['GET', 'https://app.corvaleacademy.in/storage/photos/7.png', BEARER],
+    ]);
+    expect(screen.getByRole('img', { name: 'Photo' })).toHaveAttribute('src', 'blob:kov/1');
+    expect(blobs[0]?.type).toBe('image/png');
+    expect(new Uint8Array(await blobs[0]!.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('shows the fallback when the academy refuses the image', async () => {
+    answer = { status: 401, data: '{"ok":false}', headers: { 'Content-Type': 'text/plain' } };
+    render(<AuthImage src="/storage/photos/7.png" alt="Photo" fallback={<span>No photo</span>} />);
+    await act(async () => {});
+    expect(screen.getByText('No photo')).toBeInTheDocument();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it('leaves a foreign image to the WebView, without the bearer', async () => {
+    render(<AuthImage src="https://example.com/a.png" alt="Logo" />);
+    await act(async () => {});
+    expect(requests).toEqual([]);
+    expect(screen.getByRole('img', { name: 'Logo' })).toHaveAttribute('src', 'https://example.com/a.png');
   });
 });

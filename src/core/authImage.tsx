@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { http } from '../platform/http';
 import { api } from './api';
 import { academyDomain, academyOrigin, isDemoBuild } from './settings';
 
@@ -82,6 +83,25 @@ async function readBlob(
   return new Blob(chunks, { type: res.headers.get('Content-Type') ?? '' });
 }
 
+const IMAGE_HEADER_MS = 30_000;
+const IMAGE_BODY_MS = 60_000;
+
+/**
+ * Through the device's HTTP stack (Android): the WebView's own origin is not the academy's, so a
+ * fetch with a bearer would hang on a CORS preflight the academy does not answer.
+ */
+async function nativeBlob(url: string): Promise<Blob> {
+  const res = await http.send({
+    method: 'GET',
+    url,
+    headers: authHeadersFor(url),
+    headerTimeoutMs: IMAGE_HEADER_MS,
+    bodyTimeoutMs: IMAGE_BODY_MS,
+  });
+  if (res.status < 200 || res.status > 299) throw new Error('HTTP ' + res.status);
+  return new Blob([res.body as Uint8Array<ArrayBuffer>], { type: res.headers['content-type'] ?? '' });
+}
+
 /**
  * A protected image: academy URLs are fetched with the bearer header into an object URL; any other
  * URL is a plain image that gets no header.
@@ -110,14 +130,18 @@ export function AuthImage({
     if (!protectedUrl) return;
     let cancelled = false;
     let made: string | null = null;
-    fetch(url, { headers: authHeadersFor(url) })
-      .then(async (res) => {
-        if (!res.ok) throw new Error('HTTP ' + res.status);
-        const blob = await readBlob(
-          res,
-          (loaded, total) => listeners.current.onProgress?.(loaded, total),
-          () => cancelled,
-        );
+    const loading = http.native
+      ? nativeBlob(url)
+      : fetch(url, { headers: authHeadersFor(url) }).then((res) => {
+          if (!res.ok) throw new Error('HTTP ' + res.status);
+          return readBlob(
+            res,
+            (loaded, total) => listeners.current.onProgress?.(loaded, total),
+            () => cancelled,
+          );
+        });
+    loading
+      .then((blob) => {
         if (cancelled || blob === null) return;
         made = URL.createObjectURL(blob);
         setObjectUrl(made);

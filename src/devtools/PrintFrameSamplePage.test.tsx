@@ -8,12 +8,17 @@ import { serveLogoAsset } from '../print_documents/testing/logoFetch';
 import { A4 } from '../print_documents/frame';
 import { printFrameSample } from './PrintFrameSamplePage';
 
-async function signaturePng(): Promise<Uint8Array> {
+async function signature(format: 'png' | 'webp'): Promise<Uint8Array> {
   const { createCanvas } = await import('@napi-rs/canvas');
   const canvas = createCanvas(120, 40);
   canvas.getContext('2d').fillRect(10, 10, 100, 20);
-  return new Uint8Array(await canvas.encode('png'));
+  return new Uint8Array(format === 'png' ? await canvas.encode('png') : await canvas.encode('webp'));
 }
+
+/** A 1 x 1 GIF. */
+const GIF = Uint8Array.from(atob('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=='), (c) =>
+  c.charCodeAt(0),
+);
 
 let platform: TestPlatform;
 beforeEach(() => {
@@ -23,15 +28,22 @@ beforeEach(() => {
 });
 
 describe('printFrameSample', () => {
-  it.each<[string, number, number]>([
-    ['with the academy signature', 200, 2],
-    ['when the signature answers 404', 404, 1],
-  ])('prints one A4 page %s', async (_, status, images) => {
-    const path = `/uploads/assets/signature-${status}.png`;
+  // The signature is drawn as an image; without one the page holds the logo alone.
+  it.each<[string, string, number, () => Promise<Uint8Array>, number]>([
+    ['with the academy signature', 'png', 200, () => signature('png'), 2],
+    ['with a WebP signature', 'webp', 200, () => signature('webp'), 2],
+    ['with a GIF signature', 'gif', 200, async () => GIF, 2],
+    ['when the signature answers 404', 'png', 404, () => signature('png'), 1],
+  ])('prints one A4 page %s', async (_, ext, status, bytes, images) => {
+    const path = `/uploads/assets/signature-${status}.${ext}`;
     platform.http.on('GET', 'app-settings', {
       json: { settings: { digital_signature_url: ' - ', signature_url: path } },
     });
-    platform.http.on('GET', academyOrigin() + path, { status, body: await signaturePng() });
+    platform.http.on('GET', academyOrigin() + path, {
+      status,
+      body: await bytes(),
+      headers: { 'Content-Type': `image/${ext}` },
+    });
 
     await printFrameSample();
 

@@ -12,7 +12,7 @@ import { serveLogoAsset } from '../print_documents/testing/logoFetch';
 import { freshCore } from '../test/core';
 import { openSecure } from './openSecure';
 import type { OpenSecureOptions } from './openSecure';
-import { VIDEO_USER_AGENT, youtubeEmbedDocument } from './secureContent';
+import { VIDEO_USER_AGENT, youtubeEmbedDocument, youtubeEmbedUrl } from './secureContent';
 
 // jsdom cannot run pdf.js's browser build; its Node build reads the same files.
 vi.mock('pdfjs-dist', () => import('pdfjs-dist/legacy/build/pdf.mjs'));
@@ -170,6 +170,7 @@ describe('video viewer', () => {
     expect(mounted?.options).toMatchObject({
       html: youtubeEmbedDocument('AbCdEf12345', origin),
       baseUrl: origin,
+      playerUrl: youtubeEmbedUrl('AbCdEf12345', origin),
       userAgent: VIDEO_USER_AGENT,
     });
     expect(mounted?.options.url).toBeUndefined();
@@ -216,5 +217,36 @@ describe('image viewer', () => {
       'https://cdn.example/diagram.png',
     );
     expect(vi.mocked(fetch)).not.toHaveBeenCalledWith('https://cdn.example/diagram.png', expect.anything());
+  });
+});
+
+describe('an address that is not a web address', () => {
+  const addresses = ['javascript:alert(1)', 'data:text/html,x', 'file:///x', '  JAVASCRIPT:x'];
+  const cases = addresses.flatMap((url) =>
+    (
+      [
+        ['video', 'Video could not load'],
+        ['pdf', 'PDF could not load'],
+        ['image', 'Image could not load'],
+      ] as const
+    ).map(([type, text]) => ({ url, type, text })),
+  );
+
+  it.each(cases)('$url as $type loads nothing and says $text', async ({ url, type, text }) => {
+    await open('Notes', url, { type, allowDownload: true });
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(platform.videoView.mounted).toEqual([]);
+    expect(document.querySelector('[data-page="SecureContentPage"] iframe, [alt="Attachment"]')).toBeNull();
+    if (type === 'pdf') {
+      fireEvent.click(screen.getByRole('button', { name: 'Download PDF' }));
+      expect(await screen.findByText('PDF download failed: Exception: Download failed')).toBeInTheDocument();
+      expect(platform.share.shared).toEqual([]);
+    }
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it('resolves a relative address against the academy', async () => {
+    await open('Live class', '/live/class-9', { type: 'video' });
+    expect(platform.videoView.mounted[0]?.options.url).toBe(academyOrigin() + '/live/class-9');
   });
 });

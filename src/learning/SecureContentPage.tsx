@@ -17,7 +17,7 @@ import { http } from '../platform/http';
 import { loadPdfJs } from '../platform/rasteriser';
 import { share } from '../platform/share';
 import { videoView } from '../platform/videoView';
-import { AuthImage, authHeadersFor, resolveAcademyUrl } from '../core/authImage';
+import { AuthImage, authHeadersFor } from '../core/authImage';
 import { AppException, errorText } from '../core/errors';
 import { useMounted } from '../core/hooks';
 import { ZoomView } from '../core/zoomView';
@@ -30,7 +30,9 @@ import {
   navigationAllowed,
   VIDEO_USER_AGENT,
   videoNavigationDomains,
+  viewerAddress,
   youtubeEmbedDocument,
+  youtubeEmbedUrl,
 } from './secureContent';
 
 const LOGO = `${import.meta.env.BASE_URL}assets/images/kov_logo.jpg`;
@@ -56,11 +58,14 @@ export function SecureContentPage({ title, url, type, allowDownload }: SecureCon
   const nav = useNavigator();
   const messenger = useMessenger();
   const mounted = useMounted();
+  // Only a web address is loaded; anything else shows the viewer's failure text.
+  const address = viewerAddress(url);
 
   // No busy state: each press starts a download of its own.
   const download = async () => {
     try {
-      const target = resolveAcademyUrl(url);
+      if (address === null) throw new AppException('Download failed');
+      const target = address;
       const res = await http.send({
         method: 'GET',
         url: target,
@@ -79,9 +84,10 @@ export function SecureContentPage({ title, url, type, allowDownload }: SecureCon
   };
 
   let viewer;
-  if (type === 'image') viewer = <ImageViewer url={url} />;
-  else if (type === 'pdf') viewer = <PdfViewer url={url} />;
-  else viewer = <VideoViewer url={url} />;
+  if (address === null) viewer = <Refused type={type} />;
+  else if (type === 'image') viewer = <ImageViewer url={address} />;
+  else if (type === 'pdf') viewer = <PdfViewer url={address} />;
+  else viewer = <VideoViewer url={address} />;
 
   return (
     <Box data-page="SecureContentPage" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -157,6 +163,21 @@ function LoadFailed({ text }: { text: string }) {
   );
 }
 
+/** An address the viewer does not load, with the failure text of the viewer it was meant for. */
+function Refused({ type }: { type: string }) {
+  const text =
+    type === 'image'
+      ? 'Image could not load'
+      : type === 'pdf'
+        ? 'PDF could not load'
+        : 'Video could not load';
+  return (
+    <Box data-testid="viewer-refused" sx={{ position: 'absolute', inset: 0, bgcolor: '#FFFFFF' }}>
+      <LoadFailed text={text} />
+    </Box>
+  );
+}
+
 function ImageViewer({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const onLoad = useCallback(() => setState('shown'), []);
@@ -201,8 +222,7 @@ type PdfState =
   | { status: 'failed' }
   | { status: 'ready'; doc: PDFDocumentProxy; sizes: Array<{ width: number; height: number }> };
 
-function PdfViewer({ url }: { url: string }) {
-  const target = resolveAcademyUrl(url);
+function PdfViewer({ url: target }: { url: string }) {
   const [state, setState] = useState<PdfState>({ status: 'loading' });
   const [zoom, setZoom] = useState(1);
   const [width, setWidth] = useState(0);
@@ -424,14 +444,15 @@ function VideoViewer({ url }: { url: string }) {
         ? videoView.mount(el, {
             html: youtubeEmbedDocument(id, origin),
             baseUrl: origin,
+            playerUrl: youtubeEmbedUrl(id, origin),
             userAgent: VIDEO_USER_AGENT,
             allowedHosts: videoNavigationDomains(),
             allowNavigation: navigationAllowed,
           })
         : videoView.mount(el, {
-            url: resolveAcademyUrl(url),
+            url,
             // Only the native view sends these; a browser iframe cannot.
-            headers: { ...authHeadersFor(resolveAcademyUrl(url)), Referer: origin + '/' },
+            headers: { ...authHeadersFor(url), Referer: origin + '/' },
             userAgent: VIDEO_USER_AGENT,
             allowedHosts: videoNavigationDomains(),
             allowNavigation: navigationAllowed,

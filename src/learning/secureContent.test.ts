@@ -96,4 +96,11 @@ describe('downloadFileName', () => {
   ])('%j is written as %j', (title, name) => {
     expect(downloadFileName(title)).toBe(name);
   });
+
+  it('cuts a 400-character title to a name of 120 characters, keeping ".pdf"', () => {
+    // Android's file system takes 255 bytes at most.
+    expect(downloadFileName('Notes on ' + 'motion '.repeat(56))).toBe(
+      'Notes_on_' + 'motion_'.repeat(15) + 'mo.pdf',
+    );
+  });
 });

@@ -1,5 +1,5 @@
-import { academyDomain } from '../core/settings';
-import { cleanFileStem } from '../print_documents/frame';
+import { academyDomain, academyOrigin } from '../core/settings';
+import { cleanFileStem, fileNameWithin } from '../print_documents/frame';
 
 /** "pdf" and "image" pick those viewers; anything else plays in the video view. */
 export type SecureContentType = 'pdf' | 'image' | 'video' | (string & {});
@@ -59,11 +59,32 @@ export function _youtubeVideoId(address: string): string {
   return /^[A-Za-z0-9_-]{6,20}$/.test(id) ? id : '';
 }
 
+/**
+ * The address the viewer, the video view and the download may load: resolved against the academy,
+ * and only over http or https. Anything else (javascript:, data:, file:...) gives null and loads
+ * nothing: in the video frame such an address would run in the app's own origin.
+ */
+export function viewerAddress(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim(), academyOrigin() + '/');
+  } catch {
+    return null;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+}
+
+/** YouTube's privacy-enhanced player for the id. */
+export function youtubeEmbedUrl(id: string, origin: string): string {
+  return (
+    `https://www.${NO_COOKIE_DOMAIN}/embed/${id}` +
+    `?rel=0&playsinline=1&modestbranding=1&origin=${encodeURIComponent(origin)}`
+  );
+}
+
 /** The one-line page that plays the video in YouTube's privacy-enhanced player. */
 export function youtubeEmbedDocument(id: string, origin: string): string {
-  const src =
-    `https://www.${NO_COOKIE_DOMAIN}/embed/${id}` +
-    `?rel=0&playsinline=1&modestbranding=1&origin=${encodeURIComponent(origin)}`;
+  const src = youtubeEmbedUrl(id, origin);
   return (
     '<!doctype html><html><head>' +
     '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">' +
@@ -96,5 +117,5 @@ export const VIDEO_USER_AGENT =
 /** The shared copy's file name: the title made safe for a file system. */
 export function downloadFileName(title: string): string {
   const stem = cleanFileStem(title);
-  return (stem === '' ? 'KOV_PDF' : stem) + '.pdf';
+  return fileNameWithin(stem === '' ? 'KOV_PDF' : stem, '.pdf');
 }

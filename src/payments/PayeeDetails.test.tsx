@@ -1,6 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../core/json';
+import { academyOrigin, apiBase } from '../core/settings';
 import { PayeeDetails } from './PayeeDetails';
 import type { PayeeRow } from './PayeeDetails';
 
@@ -75,5 +76,24 @@ describe('PayeeDetails', () => {
     expect(img).toHaveAttribute('src', 'https://academy.test/uploads/qr.png');
     expect(img).toHaveStyle({ height: '220px' });
     expect(within(screen.getByTestId('payee-details')).getByText('Scan QR to Pay')).toBeInTheDocument();
+  });
+});
+
+describe('the static QR', () => {
+  it.each([
+    ['/uploads/academy-asset/upi-qr.svg', academyOrigin() + '/uploads/academy-asset/upi-qr.svg'],
+    ['uploads/qr.png', apiBase() + '/uploads/qr.png'],
+    [' //cdn.example.com/qr.png ', 'https://cdn.example.com/qr.png'],
+  ])('loads %j from %s', (reference, url) => {
+    render(<PayeeDetails payment={{ upi_qr_url: reference }} rows={['qrImage']} />);
+    expect(screen.getByRole('img', { name: 'UPI QR code' })).toHaveAttribute('src', url);
+  });
+
+  it('shows its fallback area, still captioned, when the image fails', () => {
+    render(<PayeeDetails payment={{ upi_qr_url: '/uploads/missing.svg' }} rows={['qrImage']} />);
+    fireEvent.error(screen.getByRole('img', { name: 'UPI QR code' }));
+    expect(screen.queryByRole('img', { name: 'UPI QR code' })).toBeNull();
+    expect(screen.getByTestId('upi-qr-fallback')).toBeInTheDocument();
+    expect(screen.getByText('Scan QR to Pay')).toBeInTheDocument();
   });
 });

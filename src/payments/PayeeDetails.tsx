@@ -1,4 +1,5 @@
 // The academy's payee details as the purchase pages show them; each page picks its rows.
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -10,9 +11,10 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
 import type { Json } from '../core/json';
 import { settingText } from './academySettings';
-import { bankTransferText } from './paymentTexts';
+import { _v48PosterUrl, bankTransferText } from './paymentTexts';
 
 export type PayeeRow = 'qrImage' | 'upiId' | 'upiPhone' | 'accountHolder' | 'bank';
 
@@ -41,10 +43,37 @@ export function payTile(icon: ReactNode, label: string, value: string): ReactNod
 }
 
 function StaticQr({ url }: { url: string }) {
+  // Resolved as posters are: a relative reference names the academy, not the app's own origin.
+  const src = _v48PosterUrl(url);
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <Card sx={{ borderRadius: '14px', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {/* A plain image: the academy's QR is public, so no headers go with it. */}
-      <Box component="img" src={url} alt="UPI QR code" sx={{ height: 220, maxWidth: '100%' }} />
+      {failed === src ? (
+        <Box
+          data-testid="upi-qr-fallback"
+          sx={{
+            height: 220,
+            width: 220,
+            maxWidth: '100%',
+            borderRadius: '12px',
+            bgcolor: '#F2F4F7',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <QrCode2Icon aria-label="QR code not available" sx={{ fontSize: 64, color: '#9AA5B1' }} />
+        </Box>
+      ) : (
+        // A plain image: the academy's QR is public, so no headers go with it.
+        <Box
+          component="img"
+          src={src}
+          alt="UPI QR code"
+          onError={() => setFailed(src)}
+          sx={{ height: 220, maxWidth: '100%' }}
+        />
+      )}
       <Typography sx={{ fontWeight: 700, mt: 1 }}>Scan QR to Pay</Typography>
     </Card>
   );

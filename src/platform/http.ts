@@ -33,6 +33,8 @@ export interface HttpTransport {
   send(req: HttpRequest): Promise<HttpResponse>;
   /** A multipart/form-data POST. */
   upload(req: MultipartRequest): Promise<HttpResponse>;
+  /** The device's own HTTP stack, outside the WebView: no CORS, any header. */
+  readonly native?: boolean;
 }
 
 export type HttpFailureKind = 'socket' | 'client' | 'timeout';
@@ -279,6 +281,7 @@ export function createNativeTransport(plugin: NativeHttp = CapacitorHttp): HttpT
   }
 
   return {
+    native: true,
     send(req) {
       const binary = req.body instanceof Uint8Array;
       return call(
@@ -322,6 +325,9 @@ let impl: HttpTransport = { send: notInstalled, upload: notInstalled };
 export const http: HttpTransport = {
   send: (req) => impl.send(req),
   upload: (req) => impl.upload(req),
+  get native() {
+    return impl.native === true;
+  },
 };
 
 export function installHttp(t: HttpTransport): void {

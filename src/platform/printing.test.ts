@@ -12,6 +12,7 @@ function rasteriserOf(pages: number): Rasteriser {
       for (let i = 0; i < pages; i++)
         yield { width: 2, height: 3, png: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
     },
+    toPng: () => Promise.reject(new Error('The preview draws no pictures')),
   };
 }
 

@@ -11,6 +11,11 @@ export interface RasterPage {
 export interface Rasteriser {
   /** Draws the PDF's pages one after another at 96 px per inch; rejects for bytes that are not a PDF. */
   rasterise(pdf: Uint8Array): AsyncGenerator<RasterPage>;
+  /**
+   * A picture of any type the device decodes (WebP, GIF, SVG...) drawn once and encoded as PNG, at
+   * its own pixel size; rejects for bytes that are not a picture. `type` is the MIME type, if known.
+   */
+  toPng(image: Uint8Array, type?: string): Promise<Uint8Array>;
 }
 
 /** PDF points (72 per inch) to CSS pixels (96 per inch). */
@@ -78,8 +83,38 @@ export function loadPdfJs(): Promise<typeof PdfJs> {
   return pdfJsLoading;
 }
 
+function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  return new Promise<Uint8Array>((resolve, reject) => {
+    canvas.toBlob((blob) => {
+      if (blob === null) reject(new Error('The picture could not be drawn'));
+      else blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), reject);
+    }, 'image/png');
+  });
+}
+
 export function createWebRasteriser(doc: Document = document): Rasteriser {
   return {
+    async toPng(image, type = '') {
+      // An SVG needs its type to be drawn from a blob; raster types are sniffed.
+      const url = URL.createObjectURL(new Blob([image as Uint8Array<ArrayBuffer>], { type }));
+      const canvas = doc.createElement('canvas');
+      try {
+        const img = doc.createElement('img');
+        img.src = url;
+        await img.decode();
+        if (img.naturalWidth === 0 || img.naturalHeight === 0) throw new Error('The picture has no size');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d');
+        if (ctx === null) throw new Error('The picture could not be drawn');
+        ctx.drawImage(img, 0, 0);
+        return await canvasPng(canvas);
+      } finally {
+        URL.revokeObjectURL(url);
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+    },
     async *rasterise(pdf) {
       const pdfjs = await loadPdfJs();
       yield* rasterisePages(pdfjs, pdf, (width, height) => {
@@ -88,13 +123,7 @@ export function createWebRasteriser(doc: Document = document): Rasteriser {
         canvas.height = height;
         return {
           canvas,
-          png: () =>
-            new Promise<Uint8Array>((resolve, reject) => {
-              canvas.toBlob((blob) => {
-                if (blob === null) reject(new Error('The page could not be drawn'));
-                else blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), reject);
-              }, 'image/png');
-            }),
+          png: () => canvasPng(canvas),
           release() {
             // A zero-sized canvas gives its pixel memory back at once, before garbage collection.
             canvas.width = 0;
@@ -113,6 +142,7 @@ function unavailableRasteriser(): Rasteriser {
     async *rasterise() {
       throw new Error('No rasteriser installed');
     },
+    toPng: () => Promise.reject(new Error('No rasteriser installed')),
   };
 }
 
@@ -120,6 +150,7 @@ let impl: Rasteriser = unavailableRasteriser();
 
 export const rasteriser: Rasteriser = {
   rasterise: (pdf) => impl.rasterise(pdf),
+  toPng: (image, type) => impl.toPng(image, type),
 };
 
 export function installRasteriser(r: Rasteriser): void {

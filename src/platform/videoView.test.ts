@@ -1,32 +1,64 @@
 import { createNativeVideoView, createWebVideoView } from './videoView';
-import type { KovVideoViewPlugin } from './videoView';
+import type { KovVideoViewPlugin, VideoViewOptions } from './videoView';
 
 const html =
   '<!doctype html><html><body><iframe src="https://www.youtube-nocookie.com/embed/AbCdEf12345"></iframe></body></html>';
 
 describe('the video view in a browser', () => {
-  it.each([
-    [
-      'a document',
-      { html, baseUrl: 'https://app.example', url: 'https://ignored.example/' },
-      { srcdoc: html, src: null },
-    ],
-    [
-      'an address',
-      { url: 'https://live.example/class/7' },
-      { srcdoc: null, src: 'https://live.example/class/7' },
-    ],
-  ])('shows %s in a sandboxed iframe', (_, options, expected) => {
+  const own = window.location.origin;
+  const player = 'https://www.youtube-nocookie.com/embed/AbCdEf12345';
+  const SHARED = 'allow-scripts allow-same-origin allow-presentation';
+  const OPAQUE = 'allow-scripts allow-presentation';
+
+  function mount(options: Omit<VideoViewOptions, 'allowNavigation'>) {
     const container = document.createElement('div');
     document.body.appendChild(container);
     const handle = createWebVideoView().mount(container, { ...options, allowNavigation: () => false });
     const frame = container.querySelector('iframe');
-    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
-    expect({ srcdoc: frame?.getAttribute('srcdoc'), src: frame?.getAttribute('src') }).toEqual(expected);
+    const seen = frame && {
+      sandbox: frame.getAttribute('sandbox'),
+      srcdoc: frame.getAttribute('srcdoc'),
+      src: frame.getAttribute('src'),
+    };
     handle.close();
     expect(container.querySelector('iframe')).toBeNull();
     container.remove();
+    return seen;
+  }
+
+  it.each<[string, Omit<VideoViewOptions, 'allowNavigation'>, ReturnType<typeof mount>]>([
+    [
+      'a document with its player: the player itself',
+      { html, baseUrl: 'https://app.example', playerUrl: player },
+      { sandbox: SHARED, srcdoc: null, src: player },
+    ],
+    // A document given inline takes the app's origin.
+    [
+      'a document alone',
+      { html, url: 'https://ignored.example/' },
+      { sandbox: OPAQUE, srcdoc: html, src: null },
+    ],
+    [
+      'another origin’s page',
+      { url: 'https://live.example/class/7' },
+      { sandbox: SHARED, srcdoc: null, src: 'https://live.example/class/7' },
+    ],
+    [
+      'a page of the app’s own origin',
+      { url: own + '/uploads/class.html' },
+      { sandbox: OPAQUE, srcdoc: null, src: own + '/uploads/class.html' },
+    ],
+  ])('shows %s in a sandboxed iframe', (_, options, expected) => {
+    expect(mount(options)).toEqual(expected);
   });
+
+  it.each(['javascript:parent.pwned=1', 'data:text/html,<script>parent.pwned=1</script>', 'file:///x', 'x'])(
+    'loads nothing for %s',
+    (url) => {
+      expect(mount({ url })).toBeNull();
+      expect(mount({ html, playerUrl: url })).toMatchObject({ sandbox: OPAQUE, srcdoc: html, src: null });
+    },
+  );
 });
 
 describe('the video view on Android', () => {
@@ -122,5 +154,13 @@ describe('the video view on Android', () => {
     fake.opened('1');
     await settle();
     expect(fake.calls.slice(1)).toEqual([['close', { id: '1' }]]);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///data/data/app/secrets', ' '])('opens nothing for %j', (url) => {
+    const fake = fakePlugin();
+    createNativeVideoView(fake.plugin, window)
+      .mount(container(), { url, allowNavigation: () => true })
+      .close();
+    expect(fake.calls).toEqual([]);
   });
 });

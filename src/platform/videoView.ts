@@ -5,7 +5,12 @@ export interface VideoViewOptions {
   /** A document to show, loaded with `baseUrl` as its address. */
   html?: string;
   baseUrl?: string;
-  /** An address to load when there is no `html`. */
+  /**
+   * The player that `html` embeds. A browser frame loads it in place of `html`: a document given
+   * to a frame takes the app's own origin, where the player could not keep its own.
+   */
+  playerUrl?: string;
+  /** An address to load when there is no `html`; only http and https are loaded. */
   url?: string;
   /** Request headers for `url` (Android only: an iframe cannot send them). */
   headers?: Record<string, string>;
@@ -54,7 +59,25 @@ export function createMemoryVideoView(): MemoryVideoView {
   return view;
 }
 
+/** Another origin's page keeps its own origin (its player needs its storage). */
 export const VIDEO_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+/**
+ * A page of the app's own origin, or a document given inline, runs in an opaque origin: with
+ * scripts and the same origin it could lift its own sandbox and read the app's stored session.
+ */
+export const OWN_ORIGIN_FRAME_SANDBOX = 'allow-scripts allow-presentation';
+
+/** The address when it is http or https, else null: nothing else is loaded in a view. */
+function webAddress(url: string): URL | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+const nothingMounted: VideoViewHandle = { close: () => undefined };
 
 /**
  * A browser: a sandboxed iframe. It cannot filter navigations inside itself, but the sandbox keeps
@@ -63,8 +86,15 @@ export const VIDEO_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presen
 export function createWebVideoView(doc: Document = document): VideoView {
   return {
     mount(container, options) {
+      const address = options.playerUrl ?? (options.html === undefined ? options.url : undefined);
+      const target = address === undefined ? null : webAddress(address);
+      if (target === null && options.html === undefined) return nothingMounted;
+      const appOrigin = doc.defaultView?.location.origin ?? '';
       const frame = doc.createElement('iframe');
-      frame.setAttribute('sandbox', VIDEO_FRAME_SANDBOX);
+      frame.setAttribute(
+        'sandbox',
+        target !== null && target.origin !== appOrigin ? VIDEO_FRAME_SANDBOX : OWN_ORIGIN_FRAME_SANDBOX,
+      );
       // The embedded player inside may only use what this frame is allowed.
       frame.setAttribute(
         'allow',
@@ -73,8 +103,8 @@ export function createWebVideoView(doc: Document = document): VideoView {
       frame.setAttribute('allowfullscreen', '');
       frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
       frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#000';
-      if (options.html !== undefined) frame.srcdoc = options.html;
-      else if (options.url !== undefined) frame.src = options.url;
+      if (target !== null) frame.src = target.href;
+      else if (options.html !== undefined) frame.srcdoc = options.html;
       container.appendChild(frame);
       return { close: () => frame.remove() };
     },
@@ -117,6 +147,8 @@ export function createNativeVideoView(
 ): VideoView {
   return {
     mount(container, options) {
+      if (options.html === undefined && (options.url === undefined || webAddress(options.url) === null))
+        return nothingMounted;
       let closed = false;
       const frame = (): Frame => {
         const r = container.getBoundingClientRect();

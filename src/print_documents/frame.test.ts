@@ -99,6 +99,15 @@ describe('file names', () => {
     expect(cleanFileName(name)).toBe(clean);
   });
 
+  it('cuts long names to 120 characters, keeping the extension', () => {
+    expect(cleanFileName('KOV-Receipt-' + 'R'.repeat(400) + '.pdf')).toBe(
+      'KOV-Receipt-' + 'R'.repeat(104) + '.pdf',
+    );
+    // An "extension" that long is part of the stem.
+    expect(cleanFileName('KOV.' + 'x'.repeat(300))).toBe('KOV_' + 'x'.repeat(116));
+    expect(reportShareFileName('Fee dues '.repeat(50))).toBe('KOV_' + 'Fee_dues_'.repeat(12) + 'Fee_.pdf');
+  });
+
   it('prints under the name as given, saves and shares under the clean one', async () => {
     const bytes = Uint8Array.from([1, 2, 3]);
     await printDocument(bytes, 'KOV-Receipt-../../x.pdf');

@@ -3,6 +3,7 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { http } from '../platform/http';
 import { printing } from '../platform/printing';
+import { rasteriser } from '../platform/rasteriser';
 import { share } from '../platform/share';
 import { api } from '../core/api';
 import { argb } from '../core/format';
@@ -91,10 +92,18 @@ export function cleanFileStem(stem: string): string {
   return stem.replace(/[^A-Za-z0-9_-]+/g, '_');
 }
 
-/** A file name safe to write: its stem cleaned, its extension kept. */
+/** The longest name a file is written under: well inside the 255 bytes of Android's file system. */
+export const MAX_FILE_NAME = 120;
+
+/** The stem cut so that the whole name, extension included, stays within MAX_FILE_NAME. */
+export function fileNameWithin(stem: string, ext: string): string {
+  return stem.slice(0, Math.max(0, MAX_FILE_NAME - ext.length)) + ext;
+}
+
+/** A file name safe to write: its stem cleaned and cut to length, its extension kept. */
 export function cleanFileName(name: string): string {
-  const ext = /\.[A-Za-z0-9]+$/.exec(name)?.[0] ?? '';
-  return cleanFileStem(name.slice(0, name.length - ext.length)) + ext;
+  const ext = /\.[A-Za-z0-9]{1,10}$/.exec(name)?.[0] ?? '';
+  return fileNameWithin(cleanFileStem(name.slice(0, name.length - ext.length)), ext);
 }
 
 export function idActualSizeFileName(student: Json): string {
@@ -114,7 +123,7 @@ export function reportPrintFileName(title: string): string {
 }
 
 export function reportShareFileName(title: string): string {
-  return 'KOV_' + cleanFileStem(title) + '.pdf';
+  return fileNameWithin('KOV_' + cleanFileStem(title), '.pdf');
 }
 
 export function mockPaperFileName(test: Json): string {
@@ -192,8 +201,9 @@ export function remoteImageUrl(url: string): string | null {
 }
 
 /**
- * A document image (PNG or JPEG bytes), or null. Fetched without any header: these are public
- * files, and the bearer token never goes along with them.
+ * A document image as PNG or JPEG bytes, or null. Fetched without any header: these are public
+ * files, and the bearer token never goes along with them. The PDF writer takes only PNG and JPEG,
+ * so any other picture (WebP, GIF...) is decoded here and re-encoded as PNG.
  */
 export async function _remote(url: string): Promise<Uint8Array | null> {
   const absolute = remoteImageUrl(url);
@@ -208,9 +218,11 @@ export async function _remote(url: string): Promise<Uint8Array | null> {
       headerTimeoutMs: REMOTE_HEADER_MS,
       bodyTimeoutMs: REMOTE_BODY_MS,
     });
-    if (res.status !== 200 || imageKind(res.body) === null) return null;
-    keepRemote(absolute, res.body);
-    return res.body;
+    if (res.status !== 200) return null;
+    const bytes =
+      imageKind(res.body) !== null ? res.body : await rasteriser.toPng(res.body, res.headers['content-type']);
+    keepRemote(absolute, bytes);
+    return bytes;
   } catch {
     return null;
   }
