@@ -4,8 +4,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startFakeAcademy } from '../fake-academy/server';
 import type { FakeAcademy } from '../fake-academy/server';
 
@@ -22,7 +24,11 @@ export function examPayload(minutes = 30): Record<string, unknown> {
     id: 1000 + i,
     question_en: `Question ${i + 1}: which of the following completes the series?`,
     question_hi: `प्रश्न ${i + 1}: निम्नलिखित में से कौन श्रृंखला पूरी करता है?`,
-    options: ['A', 'B', 'C', 'D'].map((k) => ({ option_key: k, text_en: `Option ${k}`, text_hi: `विकल्प ${k}` })),
+    options: ['A', 'B', 'C', 'D'].map((k) => ({
+      option_key: k,
+      text_en: `Option ${k}`,
+      text_hi: `विकल्प ${k}`,
+    })),
   }));
   return {
     attempt_id: ATTEMPT,
@@ -41,11 +47,14 @@ async function answerAttempt(app: FakeAcademy): Promise<void> {
     ['POST', 'answer', { ok: true, message: 'Answer saved' }],
     ['POST', 'network-incident', { ok: true, auto_submitted: false }],
     ['GET', 'exit-status', { ok: true, exit_count: 0, exit_active: false, auto_submitted: false }],
+    // The sign-in page the exam opens over stays mounted; without banners its carousel loads nothing
+    // as the hours pass, so what is counted is the exam's.
+    ['GET', 'public/login-banners', { ok: true, items: [] }],
   ] as const) {
     const res = await fetch(`${app.origin}/__fake/script`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method, path: base + ending, json }),
+      body: JSON.stringify({ method, path: ending.startsWith('public/') ? ending : base + ending, json }),
     });
     if (!res.ok) throw new Error(`script ${ending}: ${res.status}`);
   }
@@ -85,6 +94,16 @@ const TIMED_CLICK = `(selector, check) => new Promise((resolve, reject) => {
     channel.port2.postMessage(0);
   });
 })`;
+
+/** Records what is written to the synthetic attempt's stored queue. */
+const QUEUE_WRITES_SCRIPT = `(() => {
+  window.__benchQueueWrites = [];
+  const set = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (key === 'CapacitorStorage.v50_pending_answers_${ATTEMPT}') window.__benchQueueWrites.push(String(value));
+    return set.call(this, key, value);
+  };
+})();`;
 
 const BARE_TAP_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" /><title>bare tap</title>
@@ -129,6 +148,86 @@ async function buildBareTap(outRoot: string): Promise<string> {
   return root;
 }
 
+const TICK_SAMPLES = 12;
+
+/**
+ * Installed before any page script: every 1-second interval callback is timed from its start to the
+ * next task, so the timed span includes the render React runs in the microtasks after it. A callback
+ * marked `__benchBare` counts as the bare tick.
+ */
+const TICK_TIMER_SCRIPT = `(() => {
+  const original = window.setInterval;
+  const times = { app: [], bare: [] };
+  window.__benchTicks = times;
+  window.setInterval = function (fn, ms, ...rest) {
+    if (ms !== 1000 || typeof fn !== 'function') return original.call(window, fn, ms, ...rest);
+    const kind = fn.__benchBare ? 'bare' : 'app';
+    return original.call(window, function () {
+      const started = performance.now();
+      fn();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => times[kind].push(performance.now() - started);
+      channel.port2.postMessage(0);
+    }, ms);
+  };
+})();`;
+
+/**
+ * The exam clock's tick on a 100-question section against a bare timer tick that writes mm:ss into
+ * the page, both running side by side in the same throttled page.
+ */
+export async function measureAttemptTick(
+  browser: Browser,
+  origin: string,
+): Promise<{ app: number; bare: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(TICK_TIMER_SCRIPT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(origin + '/');
+    await page.waitForFunction(() => (window as unknown as { __kov?: unknown }).__kov !== undefined, null, {
+      timeout: READY_TIMEOUT_MS,
+    });
+    await page.evaluate(
+      (payload) =>
+        (
+          window as unknown as { __kov: { openPage(n: string, a: Record<string, unknown>): Promise<void> } }
+        ).__kov.openPage('V50AttemptPage', { payload, title: 'Bench' }),
+      examPayload(),
+    );
+    await page.waitForSelector('[data-page="V50AttemptPage"]', { timeout: READY_TIMEOUT_MS });
+    await page.evaluate(() => {
+      const out = document.body.appendChild(document.createElement('div'));
+      const deadline = Date.now() + 1_800_000;
+      const bare = Object.assign(
+        () => {
+          const left = Math.max(0, Math.trunc((deadline - Date.now()) / 1000));
+          out.textContent = `${String(Math.floor(left / 60)).padStart(2, '0')}:${String(left % 60).padStart(2, '0')}`;
+        },
+        { __benchBare: true },
+      );
+      setInterval(bare, 1000);
+    });
+    await page.waitForFunction(
+      (n) => {
+        const t = (window as unknown as { __benchTicks: { app: number[]; bare: number[] } }).__benchTicks;
+        return t.app.length >= n && t.bare.length >= n;
+      },
+      TICK_SAMPLES + 2,
+      { timeout: (TICK_SAMPLES + 10) * 1000, polling: 500 },
+    );
+    const ticks = await page.evaluate(
+      () => (window as unknown as { __benchTicks: { app: number[]; bare: number[] } }).__benchTicks,
+    );
+    // The first ticks after opening still share the frame with the page's own start.
+    return { app: median(ticks.app.slice(2)), bare: median(ticks.bare.slice(2)) };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -150,6 +249,7 @@ export async function measureAnswerTap(
   try {
     await answerAttempt(app);
     const exam = await context.newPage();
+    await exam.addInitScript(QUEUE_WRITES_SCRIPT);
     await openExam(exam, app.origin, examPayload());
     const barePage = await context.newPage();
     await barePage.goto(bare.origin + '/');
@@ -164,10 +264,20 @@ export async function measureAnswerTap(
       const key = 'ABCD'[i % 4]!;
       // The tile of `key` is drawn chosen and the queue holds it before the next frame.
       const selector = `[data-page="V50AttemptPage"] [data-option="${key}"]`;
+      // Sent and accepted within the frame, the answer may have left the queue again: what counts is
+      // that it was written there.
       const check =
         `document.querySelector('${selector}').getAttribute('aria-pressed') === 'true' && ` +
-        `(localStorage.getItem('CapacitorStorage.v50_pending_answers_${ATTEMPT}') || '').includes('"${key}"')`;
-      const appMs = await exam.evaluate(`(${TIMED_CLICK})(${JSON.stringify(selector)}, ${JSON.stringify(check)})`);
+        `window.__benchQueueWrites.some((v) => v.includes('"${key}"'))`;
+      await exam.evaluate(
+        () => ((window as unknown as { __benchQueueWrites: string[] }).__benchQueueWrites = []),
+      );
+      // A tab in the background gets no animation frames: each page is brought forward for its taps.
+      await exam.bringToFront();
+      const appMs = await exam.evaluate(
+        `(${TIMED_CLICK})(${JSON.stringify(selector)}, ${JSON.stringify(check)})`,
+      );
+      await barePage.bringToFront();
       const bareMs = await barePage.evaluate(`(${TIMED_CLICK})('#tile', 'true')`);
       // The first taps share their frames with the page's own start.
       if (i >= 2) {
@@ -200,16 +310,22 @@ const LIVE_COUNTS_SCRIPT = `(() => {
   w.clearTimeout = function (id) { timers.delete(id); return ct.call(w, id); };
   w.setInterval = function (fn, ms, ...rest) { const id = si.call(w, fn, ms, ...rest); timers.add(id); return id; };
   w.clearInterval = function (id) { timers.delete(id); return ci.call(w, id); };
-  const listeners = new Map();
+  // Held weakly, so that counting keeps no node alive: a listener on a node that left the document
+  // goes with it.
+  const listeners = new WeakMap();
+  const targets = new Set();
   const add = EventTarget.prototype.addEventListener;
   const remove = EventTarget.prototype.removeEventListener;
-  const keyOf = (target, type, fn, options) =>
+  const keyOf = (type, options) =>
     [type, typeof options === 'boolean' ? options : !!(options && options.capture)].join(':');
   EventTarget.prototype.addEventListener = function (type, fn, options) {
     if (fn) {
       let byTarget = listeners.get(this);
-      if (!byTarget) listeners.set(this, (byTarget = new Map()));
-      const key = keyOf(this, type, fn, options);
+      if (!byTarget) {
+        listeners.set(this, (byTarget = new Map()));
+        targets.add(new WeakRef(this));
+      }
+      const key = keyOf(type, options);
       let fns = byTarget.get(key);
       if (!fns) byTarget.set(key, (fns = new Set()));
       fns.add(fn);
@@ -217,15 +333,19 @@ const LIVE_COUNTS_SCRIPT = `(() => {
     return add.call(this, type, fn, options);
   };
   EventTarget.prototype.removeEventListener = function (type, fn, options) {
-    listeners.get(this)?.get(keyOf(this, type, fn, options))?.delete(fn);
+    listeners.get(this)?.get(keyOf(type, options))?.delete(fn);
     return remove.call(this, type, fn, options);
   };
   w.__benchLive = () => {
     let n = 0;
-    for (const [target, byTarget] of listeners) {
-      // Listeners on nodes that have left the document go with them.
+    for (const ref of targets) {
+      const target = ref.deref();
+      if (target === undefined) {
+        targets.delete(ref);
+        continue;
+      }
       if (target instanceof Node && !target.isConnected) continue;
-      for (const fns of byTarget.values()) n += fns.size;
+      for (const fns of listeners.get(target).values()) n += fns.size;
     }
     return { timers: timers.size, listeners: n };
   };
@@ -246,7 +366,14 @@ const ANSWER_EVERY_MS = 30_000;
  * down for a minute after every fourth answer. The heap after a forced collection at five minutes and
  * at three hours, and the live timers and listeners at both.
  */
-export async function measureLongExam(browser: Browser, app: FakeAcademy): Promise<LongExam> {
+export async function measureLongExam(app: FakeAcademy): Promise<LongExam> {
+  // V8 without its compilers: code compiled as the exam warms up is no growth of what the app keeps,
+  // and without them the heap holds only the app's objects.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs, '--js-flags=--jitless'],
+    headless: true,
+  });
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await answerAttempt(app);
@@ -277,7 +404,8 @@ export async function measureLongExam(browser: Browser, app: FakeAcademy): Promi
       const index = answers % EXAM_QUESTIONS;
       if (index === 0 && answers > 0) {
         // Back to the first question by the palette's own road would open a page; the arrows do.
-        for (let i = 0; i < EXAM_QUESTIONS - 1; i++) await exam.getByRole('button', { name: '← Prev' }).click();
+        for (let i = 0; i < EXAM_QUESTIONS - 1; i++)
+          await exam.getByRole('button', { name: '← Prev' }).click();
       } else if (answers > 0) {
         await exam.getByRole('button', { name: 'Next →' }).click();
       }
@@ -291,10 +419,13 @@ export async function measureLongExam(browser: Browser, app: FakeAcademy): Promi
         t += 60_000 - ANSWER_EVERY_MS;
       }
     }
-    // Let the last flush settle on the clock before the figures are taken.
+    // The last answers' requests come back in real time; then the notices they raise run out on the
+    // page clock, so the page is as quiet as it was at five minutes.
+    await page.waitForTimeout(1_000);
     await page.clock.runFor(10_000);
+    await page.waitForTimeout(500);
     return { heapAt5MinKb, heapAt3HKb: await heapKb(), at5Min, at3H: await live() };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }

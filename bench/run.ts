@@ -10,6 +10,7 @@ import { build, createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startFakeAcademy } from '../fake-academy/server';
 import type { FakeAcademy } from '../fake-academy/server';
+import { EXAM_QUESTIONS, measureAnswerTap, measureAttemptTick, measureLongExam } from './exam';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -151,105 +152,6 @@ async function gzipKb(scripts: Response[]): Promise<number> {
     bytes += gzipSync(await r.body()).length;
   }
   return bytes / 1024;
-}
-
-const TICK_SAMPLES = 12;
-const TICK_QUESTIONS = 100;
-
-/**
- * Installed before any page script: every 1-second interval callback is timed from its start to the
- * next task, so the timed span includes the render React runs in the microtasks after it. A callback
- * marked `__benchBare` counts as the bare tick.
- */
-const TICK_TIMER_SCRIPT = `(() => {
-  const original = window.setInterval;
-  const times = { app: [], bare: [] };
-  window.__benchTicks = times;
-  window.setInterval = function (fn, ms, ...rest) {
-    if (ms !== 1000 || typeof fn !== 'function') return original.call(window, fn, ms, ...rest);
-    const kind = fn.__benchBare ? 'bare' : 'app';
-    return original.call(window, function () {
-      const started = performance.now();
-      fn();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => times[kind].push(performance.now() - started);
-      channel.port2.postMessage(0);
-    }, ms);
-  };
-})();`;
-
-function tickPayload(): Record<string, unknown> {
-  const questions = Array.from({ length: TICK_QUESTIONS }, (_, i) => ({
-    id: 1000 + i,
-    question_en: `Question ${i + 1}: which of the following completes the series?`,
-    question_hi: `प्रश्न ${i + 1}: निम्नलिखित में से कौन श्रृंखला पूरी करता है?`,
-    options: ['A', 'B', 'C', 'D'].map((k) => ({
-      option_key: k,
-      text_en: `Option ${k}`,
-      text_hi: `विकल्प ${k}`,
-    })),
-  }));
-  return {
-    attempt_id: 9001,
-    current_section_id: 1,
-    sections: [{ id: 1, name: 'Bench section', display_order: 1 }],
-    questions,
-    remaining_seconds: 1800,
-    duration_minutes: 30,
-  };
-}
-
-/**
- * The exam clock's tick on a 100-question section against a bare timer tick that writes mm:ss into
- * the page, both running side by side in the same throttled page.
- */
-async function measureAttemptTick(browser: Browser, origin: string): Promise<{ app: number; bare: number }> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(TICK_TIMER_SCRIPT);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(origin + '/');
-    await page.waitForFunction(() => (window as unknown as { __kov?: unknown }).__kov !== undefined, null, {
-      timeout: READY_TIMEOUT_MS,
-    });
-    await page.evaluate(
-      (payload) =>
-        (
-          window as unknown as { __kov: { openPage(n: string, a: Record<string, unknown>): Promise<void> } }
-        ).__kov.openPage('V50AttemptPage', { payload, title: 'Bench' }),
-      tickPayload(),
-    );
-    await page.waitForSelector('[data-page="V50AttemptPage"]', { timeout: READY_TIMEOUT_MS });
-    await page.evaluate(() => {
-      const out = document.body.appendChild(document.createElement('div'));
-      const deadline = Date.now() + 1_800_000;
-      const bare = Object.assign(
-        () => {
-          const left = Math.max(0, Math.trunc((deadline - Date.now()) / 1000));
-          out.textContent = `${String(Math.floor(left / 60)).padStart(2, '0')}:${String(left % 60).padStart(2, '0')}`;
-        },
-        { __benchBare: true },
-      );
-      setInterval(bare, 1000);
-    });
-    await page.waitForFunction(
-      (n) => {
-        const t = (window as unknown as { __benchTicks: { app: number[]; bare: number[] } }).__benchTicks;
-        return t.app.length >= n && t.bare.length >= n;
-      },
-      TICK_SAMPLES + 2,
-      { timeout: (TICK_SAMPLES + 10) * 1000, polling: 500 },
-    );
-    const ticks = await page.evaluate(
-      () => (window as unknown as { __benchTicks: { app: number[]; bare: number[] } }).__benchTicks,
-    );
-    // The first ticks after opening still share the frame with the page's own start.
-    return { app: median(ticks.app.slice(2)), bare: median(ticks.bare.slice(2)) };
-  } finally {
-    await context.close();
-  }
 }
 
 const WATERMARK_PAGES = 20;
@@ -510,55 +412,69 @@ async function main() {
     }
 
     const bareMs = median(bareTimes);
-    const rows = [['scenario', 'app ms', 'bare ms', 'ratio', 'budget', '']];
-    for (const [i, s] of scenarios.entries()) {
-      const appMs = median(appTimes[i] ?? []);
-      const ratio = appMs / bareMs;
+    const rows = [['figure', 'app', 'bare', 'ratio', 'budget', '']];
+    const row = (figure: string, app: number, bare: number, unit: string, budget: number, digits = 1) => {
+      const ratio = app / bare;
       rows.push([
-        s.name,
-        appMs.toFixed(0),
-        bareMs.toFixed(0),
+        figure,
+        app.toFixed(digits) + ' ' + unit,
+        bare.toFixed(digits) + ' ' + unit,
         ratio.toFixed(2),
-        `≤ ${s.budget}`,
-        ratio <= s.budget ? 'OK' : 'OVER',
+        `≤ ${budget}`,
+        ratio <= budget ? 'OK' : 'OVER',
       ]);
-    }
+    };
+    for (const [i, s] of scenarios.entries())
+      row(s.name, median(appTimes[i] ?? []), bareMs, 'ms', s.budget, 0);
+
+    const kb = jsKb ?? 0;
+    rows.push([
+      'first page JavaScript (gzip)',
+      kb.toFixed(1) + ' KB',
+      '',
+      '',
+      `≤ ${JS_BUDGET_KB} KB`,
+      kb <= JS_BUDGET_KB ? 'OK' : 'OVER',
+    ]);
+    const tick = await measureAttemptTick(browser, appServer.origin);
+    row(`exam clock tick, ${EXAM_QUESTIONS}-question section`, tick.app, tick.bare, 'ms', 3, 2);
+    const tap = await measureAnswerTap(browser, appServer, outRoot);
+    row(`answer tap to the next frame, ${EXAM_QUESTIONS} questions`, tap.app, tap.bare, 'ms', 3);
+    const keys = await measureSeriesKeystroke(browser, appServer);
+    row(
+      `series editor keystroke (app: ${SERIES_TESTS} tests, bare: none)`,
+      keys.withTests,
+      keys.without,
+      'ms',
+      SERIES_BUDGET,
+    );
+    const long = await measureLongExam(appServer);
+    row('exam heap after GC (app: 3 h, bare: 5 min)', long.heapAt3HKb, long.heapAt5MinKb, 'KB', 1.1, 0);
+    const same = long.at3H.timers === long.at5Min.timers && long.at3H.listeners === long.at5Min.listeners;
+    rows.push([
+      'exam live timers / listeners (3 h, 5 min)',
+      `${long.at3H.timers} / ${long.at3H.listeners}`,
+      `${long.at5Min.timers} / ${long.at5Min.listeners}`,
+      '',
+      'equal',
+      same ? 'OK' : 'OVER',
+    ]);
+    const wm = await measureWatermark();
+    rows.push([
+      `watermark, ${WATERMARK_PAGES}-page A4 PDF (Node; bare: drawing alone)`,
+      wm.ms.toFixed(0) + ' ms',
+      wm.rasteriseMs.toFixed(0) + ' ms',
+      (wm.ms / wm.rasteriseMs).toFixed(2),
+      '',
+      '',
+    ]);
+
     console.log(
-      `Corvale Academy bench: headless Chromium, ${CPU_SLOWDOWN}x CPU throttling, ${RUNS} interleaved runs, medians`,
+      `Corvale Academy bench: headless Chromium, ${CPU_SLOWDOWN}x CPU throttling (not for the heap), ` +
+        `${RUNS} interleaved start-up runs, medians`,
     );
     console.log('');
     console.log(table(rows));
-    console.log('');
-    const kb = jsKb ?? 0;
-    console.log(
-      `first page JS (gzip): ${kb.toFixed(1)} KB  budget ≤ ${JS_BUDGET_KB} KB  ${kb <= JS_BUDGET_KB ? 'OK' : 'OVER'}`,
-    );
-    const tick = await measureAttemptTick(browser, appServer.origin);
-    console.log(
-      `attempt tick, ${TICK_QUESTIONS}-question section: ${tick.app.toFixed(2)} ms, bare timer tick ` +
-        `${tick.bare.toFixed(2)} ms, ratio ${(tick.app / tick.bare).toFixed(2)}`,
-    );
-    const wm = await measureWatermark();
-    console.log(
-      `watermark, ${WATERMARK_PAGES}-page A4 PDF (Node): ${wm.ms.toFixed(0)} ms, drawing the pages alone ` +
-        `${wm.rasteriseMs.toFixed(0)} ms, ratio ${(wm.ms / wm.rasteriseMs).toFixed(2)}`,
-    );
-    const keys = await measureSeriesKeystroke(browser, appServer);
-    const keyRatio = keys.withTests / keys.without;
-    console.log('');
-    console.log(
-      table([
-        ['figure', `${SERIES_TESTS} tests ms`, '0 tests ms', 'ratio', 'budget', ''],
-        [
-          'series editor keystroke, "Series / Package Name"',
-          keys.withTests.toFixed(1),
-          keys.without.toFixed(1),
-          keyRatio.toFixed(2),
-          `≤ ${SERIES_BUDGET}`,
-          keyRatio <= SERIES_BUDGET ? 'OK' : 'OVER',
-        ],
-      ]),
-    );
     for (const n of notes) console.log(n);
   } finally {
     await browser?.close();
