@@ -97,7 +97,7 @@ export function HomePage({ role, name, onSignedOut }: HomePageProps) {
   const [tab, setTab] = useState(0);
   const [controller] = useState(() => new V43AdminNavigationController());
   const [adminDisplayName, setAdminDisplayName] = useState(name);
-  const [, redraw] = useState(0);
+  const [redraws, redraw] = useState(0);
   const [signingOut, setSigningOut] = useState(false);
   const running = useRef(false);
 
@@ -172,7 +172,12 @@ export function HomePage({ role, name, onSignedOut }: HomePageProps) {
           </Toolbar>
         </AppBar>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <V43FinalAdminCenterPage embedded controller={controller} adminName={adminDisplayName} />
+          <V43FinalAdminCenterPage
+            embedded
+            controller={controller}
+            adminName={adminDisplayName}
+            homeRedraws={redraws}
+          />
         </Box>
       </Box>
     );
