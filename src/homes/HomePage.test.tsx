@@ -283,4 +283,20 @@ describe('the admin menu', () => {
     expect(p.http.requestsTo('POST', 'auth/logout')).toHaveLength(1);
     expect(signInShown()).toBe(true);
   });
+
+  it('the menu closed for a sign-out does not reload the home that is going', async () => {
+    let release: () => void = () => {};
+    vi.spyOn(KovPush, 'disableCurrentDevice').mockImplementation(
+      () => new Promise<void>((r) => (release = r)),
+    );
+    await start('admin', 'Meera');
+    await openMenu();
+    const loads = commandLoads();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+    await flush(400);
+    expect(commandLoads()).toBe(loads);
+    release();
+    await flush(400);
+    expect(signInShown()).toBe(true);
+  });
 });

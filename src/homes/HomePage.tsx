@@ -124,7 +124,8 @@ export function HomePage({ role, name, onSignedOut }: HomePageProps) {
         />,
       ),
     );
-    if (mounted()) redraw((g) => g + 1);
+    // A menu closed for the sign-out leaves a home that is going: nothing to load for it.
+    if (mounted() && !running.current) redraw((g) => g + 1);
   }, [nav, adminDisplayName, controller, logout, mounted]);
 
   if (role === 'admin') {
