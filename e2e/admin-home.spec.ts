@@ -8,20 +8,28 @@ test('the admin chooses a group from the menu twice, opens the reviews and signs
 }) => {
   await signInWithForm(page, 'Staff', 'admin', 'admin123');
 
-  const centre = page.locator('[data-placeholder="V43FinalAdminCenterPage"]');
+  const centre = page.locator('[data-page="V43FinalAdminCenterPage"]');
   await expect(centre).toBeVisible();
-  await expect(centre).toHaveAttribute('data-embedded', 'true');
-  await expect(centre.getByTestId('admin-center-name')).toHaveText('Meera Iyer');
+  // Embedded: the home's bar is the only one.
+  await expect(page.locator('header')).toHaveCount(1);
+  await expect(centre.getByTestId('welcome-name')).toHaveText('Meera Iyer');
   await expect(page.getByRole('button', { name: 'Activity notifications' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(0);
   await expect(page.locator('.MuiBottomNavigation-root')).toHaveCount(0);
   await shot(page, 'admin-home');
 
+  const chips = centre.getByTestId('admin-item-chips').getByRole('button');
   for (const times of [1, 2]) {
     await page.getByRole('button', { name: 'Admin menu' }).click();
     await page.getByRole('button', { name: 'Finance' }).click();
-    await expect(centre.getByTestId('admin-center-group')).toHaveText('group 2');
-    await expect(centre.getByTestId('admin-center-notifications')).toHaveText(`notifications ${times}`);
+    await expect(page.locator('[data-page="V434AdminMenuPage"]')).toHaveCount(0);
+    await expect(chips).toHaveCount(6);
+    await expect(chips.first()).toHaveText('Collect Fee');
+    await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
+    // One load at sign-in, one per choice.
+    await expect
+      .poll(async () => (await fake.journal()).filter((e) => e.path === 'v41/admin-command').length)
+      .toBe(1 + times);
   }
 
   await page.getByRole('button', { name: 'Approve Student Reviews' }).click();

@@ -67,6 +67,21 @@ async function openForRequest(page: Page, fake: Fake, requestId: number): Promis
   return list;
 }
 
+/** Staff sign in through the form and reach the whole list as the admin does: Finance, then its chip. */
+async function openFromAdminCentre(page: Page, fake: Fake): Promise<Locator> {
+  await signInWithForm(page, 'Staff', 'admin', 'admin123');
+  await page.getByRole('button', { name: 'Admin menu' }).click();
+  await page.locator('[data-page="V434AdminMenuPage"]').getByRole('button', { name: 'Finance' }).click();
+  await fake.clearJournal();
+  await page
+    .getByTestId('admin-item-chips')
+    .getByRole('button', { name: 'Online Payment Requests', exact: true })
+    .click();
+  const list = page.locator('[data-page="PaymentRequestsPage"]');
+  await expect(list.getByRole('heading', { name: 'Online Payment Requests' })).toBeVisible();
+  return list;
+}
+
 /** Only the top page shows: a push has finished coming in. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await expect(page.locator('[data-route-id]:visible')).toHaveCount(1);
@@ -175,7 +190,9 @@ test('a proof on another host loads without the bearer; a returned request shows
       body: PNG,
     });
   });
-  let list = await openForRequest(page, fake, 44);
+  const list = await openFromAdminCentre(page, fake);
+  // The whole list, none picked out.
+  await expect(list.locator('[data-request-id="42"]')).not.toHaveAttribute('data-highlighted');
   const foreign = list.locator('[data-request-id="44"]');
   await expect(foreign.getByTestId('request-amount')).toHaveText('₹3000 | UTR UTR884422 | pending');
   await foreign.getByRole('button', { name: 'View Proof' }).click();
@@ -187,9 +204,7 @@ test('a proof on another host loads without the bearer; a returned request shows
   await expect(viewer).toHaveCount(0);
 
   // The seeded request of the demo student goes back to him with a reason.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await openPage(page, 'PaymentRequestsPage', { requestId: 42 });
-  list = page.locator('[data-page="PaymentRequestsPage"]');
+  await fake.clearJournal();
   const returned = list.locator('[data-request-id="42"]');
   await returned.getByRole('button', { name: 'Needs Correction' }).click();
   const dialog = page.getByRole('dialog');

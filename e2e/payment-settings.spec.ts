@@ -31,9 +31,14 @@ const settingsPage = (page: Page) => page.locator('[data-page="AcademyAssetSetti
 /** Only the top page shows: a push has finished coming in. */
 const settled = (page: Page) => expect(page.locator('[data-route-id]:visible')).toHaveCount(1);
 
+/** As the admin reaches it: the admin menu's Finance group, then its settings chip. */
 async function openSettings(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => typeof window.__kov)).toBe('object');
-  await page.evaluate(() => window.__kov!.openPage('AcademyAssetSettingsPage', {}));
+  await page.getByRole('button', { name: 'Admin menu' }).click();
+  await page.locator('[data-page="V434AdminMenuPage"]').getByRole('button', { name: 'Finance' }).click();
+  await page
+    .getByTestId('admin-item-chips')
+    .getByRole('button', { name: 'Payment & Receipt Settings', exact: true })
+    .click();
   await expect(settingsPage(page).getByRole('button', { name: 'Save Settings' })).toBeVisible();
 }
 

@@ -26,6 +26,7 @@ import { mockadminRoutes } from './routes/mockadmin';
 import { mockHomeRoutes } from './routes/mockHome';
 import { paymentsRoutes } from './routes/payments';
 import { feesRoutes } from './routes/fees';
+import { adminRoutes } from './routes/admin';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -46,6 +47,7 @@ const routeGroups: Array<(router: Router) => void> = [
   mockHomeRoutes,
   paymentsRoutes,
   feesRoutes,
+  adminRoutes,
 ];
 
 export interface FakeAcademyOptions {

@@ -21,6 +21,20 @@ import {
   paymentRequestCollections,
   seriesPackageItems,
 } from './payments';
+import {
+  adminAuditItems,
+  adminFigureItems,
+  adminNotificationItems,
+  adminPhotoItems,
+  adminProfileItems,
+  adminScheduleItems,
+  ADMIN_AUDIT,
+  ADMIN_FIGURES,
+  ADMIN_NOTIFICATIONS,
+  ADMIN_PHOTOS,
+  ADMIN_PROFILES,
+  ADMIN_SCHEDULES,
+} from './admin';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 
 /**
@@ -56,6 +70,12 @@ export function seedData(): SeedData {
       fee_qr_settings: feeQrSettingItems,
       online_payment_requests: onlinePaymentRequestItems,
       payment_proofs: feeProofItems,
+      [ADMIN_PROFILES]: adminProfileItems,
+      [ADMIN_PHOTOS]: adminPhotoItems,
+      [ADMIN_FIGURES]: adminFigureItems,
+      [ADMIN_SCHEDULES]: adminScheduleItems,
+      [ADMIN_NOTIFICATIONS]: adminNotificationItems,
+      [ADMIN_AUDIT]: adminAuditItems,
     },
   });
 }

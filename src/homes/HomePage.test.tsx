@@ -8,7 +8,7 @@ import type { V434AdminMenuPageProps } from '../admin/V434AdminMenuPage';
 import { KovApp } from '../core/KovApp';
 import { KovPush } from '../core/push';
 
-// The menu is a stand-in without a profile page; the test reaches its name-changed action here.
+// The test reaches the menu's name-changed action here, as the profile page calls it.
 const menu = vi.hoisted(() => ({ props: null as V434AdminMenuPageProps | null }));
 vi.mock('../admin/V434AdminMenuPage', async (importOriginal) => {
   const real = await importOriginal<typeof import('../admin/V434AdminMenuPage')>();
@@ -46,6 +46,7 @@ beforeEach(() => {
   p.http.on('GET', 'v43/teacher/dashboard', { json: { ok: true } });
   p.http.on('GET', 'v42/students-mini', { json: { ok: true, items: [] } });
   p.http.on('POST', 'auth/logout', { json: { ok: true } });
+  p.http.on('GET', 'v41/admin-command', { json: { ok: true, cards: {} } });
 });
 
 afterEach(async () => {
@@ -100,6 +101,11 @@ const tabContents = () =>
   });
 const shownTab = () => document.querySelector<HTMLElement>('[data-tab]:not([aria-hidden])')?.dataset.tab;
 const signInShown = () => document.querySelector('[data-page="LoginPage"]') !== null;
+const chips = () =>
+  [...document.querySelectorAll('[data-testid="admin-item-chips"] [role="button"]')].map(
+    (c) => c.textContent,
+  );
+const commandLoads = () => p.http.requestsTo('GET', 'v41/admin-command').length;
 
 const STAFF_TABS = ['Dashboard', 'Students', 'Notices', 'More'];
 const staffPages = (first: string) => [
@@ -149,8 +155,11 @@ describe('the home by role', () => {
     expect(within(document.querySelector('header')!).getByText('Corvale')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
     expect(tabLabels()).toEqual([]);
-    expect(screen.getByTestId('admin-center-name')).toHaveTextContent('Meera');
-    expect(screen.getByTestId('admin-center-group')).toHaveTextContent('group -1');
+    // The centre lies under the home's bar, without one of its own.
+    expect(document.querySelectorAll('header')).toHaveLength(1);
+    expect(document.querySelector('[data-page="V43FinalAdminCenterPage"]')).not.toBeNull();
+    expect(screen.getByTestId('welcome-name')).toHaveTextContent('Meera');
+    expect(chips()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Approve Student Reviews' }));
     await flush(400);
     expect(document.querySelector('[data-placeholder="V4566AdminReviewsPage"]')).not.toBeNull();
@@ -238,15 +247,24 @@ describe('the admin menu', () => {
     await flush(400);
   }
 
-  it('choosing the same group twice tells the centre twice', async () => {
+  it('a group chosen in the menu shows its chips and loads the centre once; so does a plain close', async () => {
     await start('admin', 'Meera');
-    for (let i = 0; i < 2; i++) {
+    expect(commandLoads()).toBe(1);
+    for (const [group, first, loads] of [
+      ['Finance', 'Collect Fee', 2],
+      ['Finance', 'Collect Fee', 3],
+      ['Students', 'Manage Students', 4],
+    ] as const) {
       await openMenu();
-      fireEvent.click(screen.getByRole('button', { name: 'Finance' }));
+      fireEvent.click(screen.getByRole('button', { name: group }));
       await flush(400);
+      expect(chips()[0]).toBe(first);
+      expect(commandLoads()).toBe(loads);
     }
-    expect(screen.getByTestId('admin-center-group')).toHaveTextContent('group 2');
-    expect(screen.getByTestId('admin-center-notifications')).toHaveTextContent('notifications 2');
+    await openMenu();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await flush(400);
+    expect(commandLoads()).toBe(5);
   });
 
   it('a changed name reaches the centre, and the menu signs out', async () => {
@@ -254,15 +272,31 @@ describe('the admin menu', () => {
     await openMenu();
     expect(menu.props?.adminName).toBe('Meera');
     act(() => menu.props?.onNameChanged('Meera I.'));
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     await flush(400);
-    expect(screen.getByTestId('admin-center-name')).toHaveTextContent('Meera I.');
+    expect(screen.getByTestId('welcome-name')).toHaveTextContent('Meera I.');
 
     await openMenu();
     expect(menu.props?.adminName).toBe('Meera I.');
     fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
     await flush(400);
     expect(p.http.requestsTo('POST', 'auth/logout')).toHaveLength(1);
+    expect(signInShown()).toBe(true);
+  });
+
+  it('the menu closed for a sign-out does not reload the home that is going', async () => {
+    let release: () => void = () => {};
+    vi.spyOn(KovPush, 'disableCurrentDevice').mockImplementation(
+      () => new Promise<void>((r) => (release = r)),
+    );
+    await start('admin', 'Meera');
+    await openMenu();
+    const loads = commandLoads();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+    await flush(400);
+    expect(commandLoads()).toBe(loads);
+    release();
+    await flush(400);
     expect(signInShown()).toBe(true);
   });
 });

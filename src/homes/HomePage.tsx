@@ -97,7 +97,7 @@ export function HomePage({ role, name, onSignedOut }: HomePageProps) {
   const [tab, setTab] = useState(0);
   const [controller] = useState(() => new V43AdminNavigationController());
   const [adminDisplayName, setAdminDisplayName] = useState(name);
-  const [, redraw] = useState(0);
+  const [redraws, redraw] = useState(0);
   const [signingOut, setSigningOut] = useState(false);
   const running = useRef(false);
 
@@ -124,7 +124,8 @@ export function HomePage({ role, name, onSignedOut }: HomePageProps) {
         />,
       ),
     );
-    if (mounted()) redraw((g) => g + 1);
+    // A menu closed for the sign-out leaves a home that is going: nothing to load for it.
+    if (mounted() && !running.current) redraw((g) => g + 1);
   }, [nav, adminDisplayName, controller, logout, mounted]);
 
   if (role === 'admin') {
@@ -172,7 +173,12 @@ export function HomePage({ role, name, onSignedOut }: HomePageProps) {
           </Toolbar>
         </AppBar>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <V43FinalAdminCenterPage embedded controller={controller} adminName={adminDisplayName} />
+          <V43FinalAdminCenterPage
+            embedded
+            controller={controller}
+            adminName={adminDisplayName}
+            homeRedraws={redraws}
+          />
         </Box>
       </Box>
     );

@@ -65,7 +65,9 @@ function TeacherSummary() {
   if (load.kind === 'failed') {
     return (
       <>
-        <V434AdminWelcomeCard name="Admin" />
+        <Box sx={{ m: '16px' }}>
+          <V434AdminWelcomeCard name="Admin" />
+        </Box>
         <V43EmptyState
           icon={CloudOffIcon}
           title="Dashboard could not load"

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../core/PlaceholderPage';
+
+/** Client crash and network incident reports. */
+export function V52IncidentReportsPage() {
+  return <PlaceholderPage name="V52IncidentReportsPage" />;
+}
