@@ -26,6 +26,7 @@ import { mockadminRoutes } from './routes/mockadmin';
 import { mockHomeRoutes } from './routes/mockHome';
 import { paymentsRoutes } from './routes/payments';
 import { feesRoutes } from './routes/fees';
+import { notificationsRoutes } from './routes/notifications';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -39,6 +40,7 @@ const routeGroups: Array<(router: Router) => void> = [
   homesStaffRoutes,
   recordsRoutes,
   homesRoutes,
+  notificationsRoutes,
   mockAttemptsRoutes,
   mocktestRoutes,
   learningRoutes,
