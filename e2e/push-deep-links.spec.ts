@@ -158,6 +158,8 @@ test('the push samples page walks a road without a console: a notice opens the s
   );
   const samples = page.locator('[data-page="PushSamplesPage"]');
   await expect(samples.getByRole('heading', { name: 'Push samples' })).toBeVisible();
+  // Only the top page shows once its push has come in.
+  await expect(page.locator('[data-route-id]:visible')).toHaveCount(1);
   await shot(page, 'push-samples-360');
   await fake.clearJournal();
   await samples.getByRole('button', { name: 'Notice (system tap)' }).click();
