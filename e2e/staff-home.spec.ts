@@ -52,10 +52,11 @@ test('reception: dashboard, banners, tabs that keep their state, and the sign-ou
   await shot(page, 'staff-home-reception-dashboard');
 
   // Every tab loaded at the first show; switching reloads none.
-  expect(paths(await sinceSignIn(fake)).filter((p) => !p.startsWith('GET uploads/'))).toEqual([
-    'GET dashboard',
-    'GET v42/students-mini?q=',
-  ]);
+  // The device's push registration goes beside the tabs' loads.
+  const loads = paths(await sinceSignIn(fake)).filter(
+    (p) => !p.startsWith('GET uploads/') && !p.includes('devices/'),
+  );
+  expect(loads).toEqual(['GET dashboard', 'GET v42/students-mini?q=']);
   const before = (await fake.journal()).length;
   await page.getByRole('button', { name: 'Students', exact: true }).click();
   await page.getByRole('textbox', { name: 'Search student or roll number' }).fill('ra');

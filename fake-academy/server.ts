@@ -27,6 +27,7 @@ import { mockHomeRoutes } from './routes/mockHome';
 import { paymentsRoutes } from './routes/payments';
 import { feesRoutes } from './routes/fees';
 import { adminRoutes } from './routes/admin';
+import { notificationsRoutes } from './routes/notifications';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -40,6 +41,7 @@ const routeGroups: Array<(router: Router) => void> = [
   homesStaffRoutes,
   recordsRoutes,
   homesRoutes,
+  notificationsRoutes,
   mockAttemptsRoutes,
   mocktestRoutes,
   learningRoutes,

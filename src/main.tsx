@@ -2,10 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initPlatform } from './platform';
 import { handleFrameworkError, installGlobalErrorHooks } from './core/incidents';
-import { KovPush } from './core/push';
-import { debugLog } from './core/debugLog';
-import { errorText } from './core/errors';
-import { isDemoBuild } from './core/settings';
+import { kovStartPush } from './core/push';
+import { androidPushConfigured, isDemoBuild } from './core/settings';
 import { KovApp } from './core/KovApp';
 import { restoreStoredSession } from './core/Bootstrap';
 import './core/hindiFont.css';
@@ -13,13 +11,10 @@ import './core/hindiFont.css';
 async function main(): Promise<void> {
   // The test hooks load beside the platform, not after it.
   const hooks = isDemoBuild ? import('./devtools/testHooks') : null;
-  await initPlatform();
+  await initPlatform({ pushTestLayer: isDemoBuild, androidPushConfigured });
   installGlobalErrorHooks();
-  try {
-    await KovPush.initialize();
-  } catch (e) {
-    debugLog('KOV_FCM_INIT_SKIPPED ', errorText(e));
-  }
+  // A push layer that never answers must not hold the first page: it goes on behind it.
+  await kovStartPush();
   // Restored before the first render, so the first frame is the first page rather than a spinner.
   const restored = await restoreStoredSession();
   if (hooks !== null) (await hooks).installTestHooks();

@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_KOV_SUPPORT_PHONE?: string;
   readonly VITE_KOV_WHATSAPP?: string;
   readonly VITE_KOV_CLIENT_LABEL?: string;
+  /** "1" when the Android host carries its push project file. */
+  readonly VITE_KOV_ANDROID_PUSH?: string;
 }

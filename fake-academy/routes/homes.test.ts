@@ -49,6 +49,10 @@ describe('home routes', () => {
     expect((await get('/student/api/v1/v42/content-destination/study_material/5', 'student')).body).toEqual({
       ok: true,
       batch_id: 7,
+      subject_id: 72,
+      subject_name: 'Science',
+      action_type: 'study_material',
+      action_id: 5,
       title: 'Optics notes',
     });
   });

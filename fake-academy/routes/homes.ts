@@ -52,12 +52,6 @@ export function homesRoutes(router: Router): void {
     };
   });
 
-  router.get('v42/content-destination/study_material/:id', ({ params, store }) => {
-    const material = store.collection('study_materials').find((m) => String(m.id) === params.id);
-    if (!material) return { status: 404, json: { ok: false, message: 'Study material not found' } };
-    return { json: { ok: true, batch_id: material.batch_id, title: material.title } };
-  });
-
   // A student's photo is theirs alone: any other bearer is refused like a missing one.
   router.get('uploads/students/:file', ({ params, account, store }) => {
     const id = /^(\d+)\.svg$/.exec(params.file ?? '')?.[1];

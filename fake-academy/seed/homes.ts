@@ -39,9 +39,3 @@ export const studentProfiles: Item[] = [
     photo_url: 'uploads/students/42.svg',
   },
 ];
-
-/** Study material that "continue studying" can lead back to. */
-export const studyMaterials: Item[] = [
-  { id: 5, batch_id: 7, title: 'Optics notes' },
-  { id: 9, batch_id: 7, title: 'Algebra Notes' },
-];

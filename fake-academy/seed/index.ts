@@ -3,7 +3,8 @@ import { accounts } from './accounts';
 import { pendingStudents, registrationBatches } from './registration';
 import { staffBanners, staffFigures } from './homesStaff';
 import { batches, students } from './records';
-import { homeStudents, studentProfiles, studyMaterials } from './homes';
+import { homeStudents, studentProfiles } from './homes';
+import { batchContentItems, myBatchItems, notificationItems } from './notifications';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
 import { mockResultItems } from './mocktest';
 import { academyAssetItems, catalogueTestItems, mockCategoryItems, mockSeriesItems } from './mockadmin';
@@ -51,7 +52,9 @@ export function seedData(): SeedData {
       staff_banners: staffBanners,
       staff_figures: staffFigures,
       student_profiles: studentProfiles,
-      study_materials: studyMaterials,
+      my_batches: myBatchItems,
+      batch_content: batchContentItems,
+      notifications: notificationItems,
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
       mock_series: mockSeriesItems,

@@ -194,7 +194,8 @@ describe('session restore', () => {
   it('restores once under StrictMode', async () => {
     await seed({ token: 'tok-9', role: 'admin', until: NOW + 60_000 });
     const get = vi.spyOn(p.secureStore, 'get');
-    const register = vi.spyOn(KovPush, 'registerAuthenticatedDevice');
+    // Stubbed: the registration ends with its own open, and this counts the first frame's.
+    const register = vi.spyOn(KovPush, 'registerAuthenticatedDevice').mockResolvedValue();
     const pending = vi.spyOn(KovPush, 'openPendingIfPossible');
     await start(true);
     await act(async () => {

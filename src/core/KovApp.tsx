@@ -8,6 +8,7 @@ import { KovMessenger } from './messenger';
 import { V43NetworkBanner, BrandedNetworkOverlay } from './networkDisplay';
 import { kovCrashRouteObserver } from './incidents';
 import { Bootstrap } from './Bootstrap';
+import { NotificationTray } from './NotificationTray';
 import type { RestoredSession } from './Bootstrap';
 
 const observers = [kovCrashRouteObserver];
@@ -38,6 +39,7 @@ export function KovApp({ restored }: KovAppProps) {
             />
           </BrandedNetworkOverlay>
         </Box>
+        <NotificationTray />
       </KovMessenger>
     </ThemeProvider>
   );

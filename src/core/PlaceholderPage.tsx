@@ -15,7 +15,16 @@ function argsText(args: Record<string, unknown>): string {
  * Stands in for a page that is not built yet: its name and arguments under a back-arrow app bar,
  * so the road to it can already be walked.
  */
-export function PlaceholderPage({ name, args = {} }: { name: string; args?: Record<string, unknown> }) {
+export function PlaceholderPage({
+  name,
+  args = {},
+  title = name,
+}: {
+  name: string;
+  args?: Record<string, unknown>;
+  /** The app bar's text; the page's name unless given. */
+  title?: string;
+}) {
   const nav = useNavigator();
   return (
     <Box data-placeholder={name} data-args={argsText(args)} sx={{ minHeight: '100%' }}>
@@ -24,7 +33,7 @@ export function PlaceholderPage({ name, args = {} }: { name: string; args?: Reco
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void nav.maybePop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography sx={{ fontWeight: 800 }}>{name}</Typography>
+          <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2 }}>

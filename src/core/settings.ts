@@ -45,3 +45,8 @@ export const clientLabel: string = (() => {
   return v.startsWith('KOV') ? v : 'KOV-' + v;
 })();
 export const userAgent = 'KOV-Mobile/1.10.6';
+/**
+ * The Android host carries its push project file. Off unless the build sets it: registering for push
+ * without that file crashes the app, and this repository holds none.
+ */
+export const androidPushConfigured: boolean = env.VITE_KOV_ANDROID_PUSH === '1';

@@ -8,6 +8,10 @@ import { addPrintListener } from '../platform/printing';
 import { addShareListener } from '../platform/share';
 import { bytesToBase64 } from '../platform/files';
 import { devPages } from './pages';
+import { testPush } from './pushSamples';
+import type { MemoryPush, PushPermission } from '../platform/push';
+import { installedTray } from '../platform/localNotifications';
+import type { LocalNotice } from '../platform/localNotifications';
 
 export interface KovTestHooks {
   /** Pushes a page by name with JSON arguments on the root navigator; resolves once pushed. */
@@ -26,6 +30,18 @@ export interface KovTestHooks {
   };
   /** The `enabled` of every secure-screen call the web adapter refused, in order. */
   secureScreenCalls: boolean[];
+  /** The demo build's push layer. */
+  push: {
+    /** A message arriving while the app is open. */
+    deliver: MemoryPush['deliver'];
+    /** A tap on a system notification shown while the app was in the background. */
+    tapSystem(data: Record<string, unknown>): void;
+    refreshToken(token: string): void;
+    /** The answer to the next permission request. */
+    permission(answer: PushPermission): void;
+    /** Every local notification shown, in order. */
+    shown(): LocalNotice[];
+  };
   /** Every document sent to print, in order. */
   printed: Array<{ name: string; size: number }>;
   /** Every file handed to the share sheet, in order. */
@@ -76,6 +92,13 @@ export function installTestHooks(): void {
       failNext: (reason) => fakeScannerInPlace().failNext(reason),
     },
     lifecycle: { emit: (state) => lifecycle.emit(state) },
+    push: {
+      deliver: (message) => testPush().deliver(message),
+      tapSystem: (data) => testPush().tapSystem(data),
+      refreshToken: (token) => testPush().refreshToken(token),
+      permission: (answer) => testPush().permission(answer),
+      shown: () => [...(installedTray()?.shown() ?? [])],
+    },
     secureScreenCalls: [],
     printed,
     shared,

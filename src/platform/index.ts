@@ -70,11 +70,34 @@ import type { MemoryVideoView } from './videoView';
 import { createWebRasteriser, installRasteriser } from './rasteriser';
 import { createNodeRasteriser } from './testing/nodeRasteriser';
 import { createFakeHttp } from './testing/fakeHttp';
+import { createMemoryPush, createNativePush, createNoPush, createTestPush, installPush } from './push';
+import type { MemoryPush } from './push';
+import {
+  createNativeLocalNotifications,
+  createNotificationTray,
+  installLocalNotifications,
+} from './localNotifications';
+import type { NotificationTray } from './localNotifications';
 import type { FakeHttp } from './testing/fakeHttp';
 
+export interface PlatformOptions {
+  /** Demo and test builds: a push layer driven through the test hooks in place of none in a browser. */
+  pushTestLayer?: boolean;
+  /** The Android host carries its push project file (without it, registering crashes the app). */
+  androidPushConfigured?: boolean;
+}
+
 /** Chooses the device's implementations once, at start-up, and loads the prefs mirror. */
-export async function initPlatform(): Promise<void> {
+export async function initPlatform(options: PlatformOptions = {}): Promise<void> {
   const android = Capacitor.getPlatform() === 'android';
+  installPush(
+    android
+      ? createNativePush({ configured: options.androidPushConfigured === true })
+      : options.pushTestLayer === true
+        ? createTestPush()
+        : createNoPush(),
+  );
+  installLocalNotifications(android ? createNativeLocalNotifications() : createNotificationTray());
   installPrefs(android ? createCapacitorPrefs() : createLocalStoragePrefs());
   installSecureStore(android ? createNativeSecureStore() : createPrefsSecureStore(prefs));
   installHttp(android ? createNativeTransport() : createFetchTransport());
@@ -110,11 +133,17 @@ export interface TestPlatform {
   share: MemoryShare;
   videoView: MemoryVideoView;
   pickers: MemoryPickers;
+  push: MemoryPush;
+  localNotifications: NotificationTray;
 }
 
 /** Fresh in-memory doubles behind every facade. */
 export function installTestPlatform(
-  options: { base?: string; prefs?: Record<string, string> } = {},
+  options: {
+    base?: string;
+    prefs?: Record<string, string>;
+    push?: Parameters<typeof createMemoryPush>[0];
+  } = {},
 ): TestPlatform {
   const picked = createPickedFileStore();
   const doubles: TestPlatform = {
@@ -131,7 +160,11 @@ export function installTestPlatform(
     share: createMemoryShare(),
     videoView: createMemoryVideoView(),
     pickers: createMemoryPickers(picked),
+    push: createMemoryPush(options.push),
+    localNotifications: createNotificationTray(),
   };
+  installPush(doubles.push);
+  installLocalNotifications(doubles.localNotifications);
   installPrefs(doubles.prefs);
   installSecureStore(doubles.secureStore);
   installHttp(doubles.http);

@@ -3,6 +3,7 @@ import { installTestPlatform } from '../platform';
 import type { TestPlatform } from '../platform';
 import { apiBase } from '../core/settings';
 import { api, networkActivity, networkNotice } from '../core/api';
+import { _resetPushState } from '../core/push';
 
 /** Fresh in-memory adapters and a signed-out client for each test. */
 export function freshCore(): TestPlatform {
@@ -10,6 +11,7 @@ export function freshCore(): TestPlatform {
   api.setToken(null);
   networkActivity.set(0);
   networkNotice.set(null);
+  _resetPushState();
   return platform;
 }
 
