@@ -2,7 +2,7 @@ import type { SeedData } from '../store';
 import { accounts } from './accounts';
 import { pendingStudents, registrationBatches } from './registration';
 import { staffBanners, staffFigures } from './homesStaff';
-import { batches, students } from './records';
+import { batchEnrollments, batches, studentActivity, studentPhotos, students } from './records';
 import { homeStudents, studentProfiles, studyMaterials } from './homes';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
 import { mockResultItems } from './mocktest';
@@ -34,6 +34,10 @@ export function seedData(): SeedData {
       registration_batches: registrationBatches,
       batches,
       students,
+      student_photos: studentPhotos,
+      batch_enrollments: batchEnrollments(),
+      student_activity: studentActivity,
+      attendance: [],
       staff_banners: staffBanners,
       staff_figures: staffFigures,
       student_profiles: studentProfiles,
