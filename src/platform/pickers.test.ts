@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPickedFileStore } from './files';
-import { createFileInputPickers, createMemoryPickers } from './pickers';
+import { createFileInputPickers, createMemoryPickers, fitWithin } from './pickers';
 
 const image = () => new File(['png-bytes'], 'ad poster.png', { type: 'image/png' });
 const pickerInput = () => document.querySelector<HTMLInputElement>('input[data-kov-picker="image"]');
@@ -45,4 +45,27 @@ it('the memory double gives the queued file once, then cancels', async () => {
   expect(await store.exists(picked!.ref)).toBe(true);
   expect(await pickers.pickImage()).toBeNull();
   expect(pickers.opened).toBe(2);
+});
+
+describe('camera and limits', () => {
+  it('the camera opens the chooser with capture; the gallery without', async () => {
+    const pickers = createFileInputPickers(createPickedFileStore());
+    for (const [source, capture] of [
+      ['camera', 'environment'],
+      ['gallery', null],
+    ] as const) {
+      const picking = pickers.pickImage({ source, quality: 95, maxWidth: 1800 });
+      expect(pickerInput()?.getAttribute('capture')).toBe(capture);
+      pickerInput()?.dispatchEvent(new Event('cancel'));
+      expect(await picking).toBeNull();
+    }
+  });
+
+  it.each([
+    [[3600, 2400, 1800], { width: 1800, height: 1200 }],
+    [[1200, 800, 1800], { width: 1200, height: 800 }],
+    [[1000, 1250, 900, 1100], { width: 880, height: 1100 }],
+  ])('%j fits into %j', ([w, h, mw, mh], size) => {
+    expect(fitWithin(w!, h!, mw!, mh)).toEqual(size);
+  });
 });
