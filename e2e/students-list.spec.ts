@@ -61,10 +61,11 @@ test('reception finds a student, admits a new one and opens them', async ({ page
   await searchBox(page).fill('nisha');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await students.getByText('Nisha Bhatt').click();
-  await expect(page.locator('[data-placeholder="StudentDetail"]')).toHaveAttribute(
-    'data-args',
-    '{"id":135,"role":"reception"}',
-  );
+  // The new student's page, opened with the list's role.
+  const detail = page.locator('[data-page="StudentDetail"]');
+  await expect(detail.getByText('KOV000135  |  JEE Main')).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Present Today' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Collect Fee' })).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
   // Past the page transition, so the picture shows the page.
   await page.waitForTimeout(400);

@@ -1,6 +1,20 @@
-import type { Router } from '../router';
-import type { Item, Store } from '../store';
+import type { IncomingMessage } from 'node:http';
+import { randomInt } from 'node:crypto';
+import type { Router, RouteResult } from '../router';
+import type { Account, Item, Role, Store } from '../store';
 
+const EDIT_KEYS = [
+  'name',
+  'father_name',
+  'mobile',
+  'parent_mobile',
+  'dob',
+  'address',
+  'email',
+  'course',
+  'total_fee',
+  'discount',
+];
 const STUDENT_REQUIRED = ['name', 'mobile', 'course', 'admission_date', 'total_fee'];
 const MARKS_REQUIRED = ['student_id', 'test_name', 'test_date', 'max_marks', 'marks_obtained'];
 
@@ -26,6 +40,61 @@ const refused = (message: string) => ({ status: 422, json: { ok: false, message 
 
 function nextId(list: Item[]): number {
   return list.reduce((max, item) => Math.max(max, Number(item.id) || 0), 0) + 1;
+}
+
+const STAFF: ReadonlySet<Role> = new Set(['admin', 'teacher', 'reception', 'counter', 'office']);
+const PHOTO_PATH = 'uploads/student-photo';
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+const fail = (status: number, message: string): RouteResult => ({ status, json: { ok: false, message } });
+const staffOnly = (account: Account | undefined): RouteResult | undefined =>
+  account !== undefined && STAFF.has(account.role) ? undefined : fail(403, 'Only staff can do this.');
+
+function localToday(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+function localNow(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${localToday()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function isDate(v: string): boolean {
+  if (!DATE.test(v)) return false;
+  const [y, m, d] = v.split('-').map(Number) as [number, number, number];
+  const date = new Date(y, m - 1, d);
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
+}
+
+/** A whole number from a number or a text of digits; anything else is no id. */
+function wholeId(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
+  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim());
+  return undefined;
+}
+
+function studentById(store: Store, id: string): Item | undefined {
+  return store.collection('students').find((s) => String(s.id) === id);
+}
+
+function originOf(req: IncomingMessage): string {
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+/** The enrollment as the card reads it: with its batch's name and how it applies today. */
+function shownEnrollment(store: Store, e: Item): Item {
+  const batch = store.collection('batches').find((b) => b.id === e.batch_id);
+  const until = text(e.access_until);
+  const active = text(e.access_status).toLowerCase() === 'active';
+  const expired = active && isDate(until) && until < localToday();
+  return {
+    ...e,
+    batch_name: e.batch_name ?? batch?.name,
+    ...(expired ? { effective_status: 'expired' } : {}),
+  };
 }
 
 export function recordsRoutes(router: Router): void {
@@ -92,5 +161,201 @@ export function recordsRoutes(router: Router): void {
     student.paid = (Number(student.paid) || 0) + amount;
     student.balance = balance - amount;
     return { json: { ok: true, message: `Payment of ₹${amount} recorded`, id } };
+  });
+
+  router.get('students/:id', ({ params, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const student = studentById(store, params.id ?? '');
+    if (!student) return fail(404, 'Student not found');
+    return { json: { ok: true, student } };
+  });
+
+  // One mark per student and day; the day's present flag follows the mark.
+  router.post('attendance', ({ json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const date = text(json.attendance_date);
+    if (!isDate(date)) return fail(422, 'attendance_date must be a date (YYYY-MM-DD)');
+    const records = json.records;
+    if (!Array.isArray(records) || records.length === 0) return fail(422, 'records are required');
+    const marks = store.collection('attendance');
+    for (const r of records as Item[]) {
+      const student = studentById(store, text(r?.student_id));
+      if (!student) return fail(422, 'Student not found');
+      const status = text(r.status);
+      if (!['present', 'absent', 'late'].includes(status))
+        return fail(422, 'status must be present, absent or late');
+      const at = marks.findIndex((m) => m.student_id === student.id && m.attendance_date === date);
+      const mark = { student_id: student.id, attendance_date: date, status };
+      if (at === -1) marks.push({ id: nextId(marks), ...mark });
+      else marks[at] = { ...marks[at], ...mark };
+      if (date === localToday()) student.present_today = status === 'present' ? 1 : 0;
+    }
+    return { json: { ok: true, message: 'Attendance saved' } };
+  });
+
+  router.post(PHOTO_PATH, ({ req, parts, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const file = parts?.find((p) => p.name === 'file' && p.filename !== undefined && p.data !== undefined);
+    if (!file?.data || file.data.length === 0) return fail(422, 'Choose a photo to upload');
+    const photos = store.collection('student_photos');
+    const id = `photo-${photos.length + 1}.jpg`;
+    photos.push({ id, content_type: 'image/jpeg', data: file.data.toString('base64') });
+    return { json: { ok: true, message: 'Uploaded', file_url: `${originOf(req)}/${PHOTO_PATH}/${id}` } };
+  });
+
+  // Photos are the student's own: staff see them, nobody else.
+  router.get(`${PHOTO_PATH}/:file`, ({ params, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const photo = store.collection('student_photos').find((p) => p.id === params.file);
+    if (!photo) return { status: 404, raw: 'Not found' };
+    return { raw: Buffer.from(String(photo.data), 'base64'), contentType: String(photo.content_type) };
+  });
+
+  router.post('students/:id/photo', ({ params, json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const student = studentById(store, params.id ?? '');
+    if (!student) return fail(404, 'Student not found');
+    const url = text(json.photo_url);
+    if (url === '') return fail(422, 'photo_url is required');
+    student.photo_url = url;
+    return { json: { ok: true, message: 'Photo saved' } };
+  });
+
+  router.post('v21/students/:id/:action', ({ params, json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const student = studentById(store, params.id ?? '');
+    if (!student) return fail(404, 'Student not found');
+    const action = params.action ?? '';
+    if (action === 'reset-pin') {
+      if (text(json.pin) === '') return fail(422, 'pin is required');
+      student.pin_reset_at = localNow();
+      return { json: { ok: true, message: 'PIN reset' } };
+    }
+    const status = { deactivate: 'inactive', reactivate: 'active', archive: 'archived' }[action];
+    if (status === undefined) return fail(404, 'API route not found');
+    if (text(json.reason) === '') return fail(422, 'reason is required');
+    student.status = status;
+    return { json: { ok: true, message: 'Student ' + status } };
+  });
+
+  router.put('v21/students/:id', ({ params, json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const student = studentById(store, params.id ?? '');
+    if (!student) return fail(404, 'Student not found');
+    if (text(json.name) === '') return fail(422, 'name is required');
+    for (const key of ['total_fee', 'discount']) {
+      if (text(json[key]) !== '' && !Number.isFinite(Number(text(json[key])))) {
+        return fail(422, `${key} must be a number`);
+      }
+    }
+    for (const key of EDIT_KEYS) if (key in json) student[key] = json[key];
+    const fee = Number(text(student.total_fee) || 0) - Number(text(student.discount) || 0);
+    student.net_fee = fee;
+    student.balance = fee - (Number(student.paid) || 0);
+    return { json: { ok: true, message: 'Student updated' } };
+  });
+
+  router.post('students/:id/security', ({ params, json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const student = studentById(store, params.id ?? '');
+    if (!student) return fail(404, 'Student not found');
+    switch (text(json.action)) {
+      case 'generate_code': {
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        student.activation_code = code;
+        return { json: { ok: true, message: 'New activation code generated', activation_code: code } };
+      }
+      case 'reset_pin':
+        return { json: { ok: true, message: 'PIN reset. The student sets a new PIN on next login.' } };
+      case 'deactivate':
+        student.status = 'inactive';
+        return { json: { ok: true, message: 'Account deactivated' } };
+      case 'activate':
+        student.status = 'active';
+        return { json: { ok: true, message: 'Account activated' } };
+      default:
+        return fail(422, 'Unknown security action');
+    }
+  });
+
+  router.get('v43/admin/students/:id/batch-enrollments', ({ params, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const student = studentById(store, params.id ?? '');
+    if (!student) return fail(404, 'Student not found');
+    const rows = store.collection('batch_enrollments').filter((e) => e.student_id === student.id);
+    return { json: { ok: true, items: rows.map((e) => shownEnrollment(store, e)) } };
+  });
+
+  router.put('v43/admin/students/:id/batch-enrollments/:eid', ({ params, json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const student = studentById(store, params.id ?? '');
+    const row = store
+      .collection('batch_enrollments')
+      .find((e) => e.student_id === student?.id && String(e.id) === params.eid);
+    if (!student || !row) return fail(404, 'Enrollment not found');
+    if ('access_status' in json) {
+      const status = text(json.access_status);
+      if (status !== 'active' && status !== 'suspended')
+        return fail(422, 'access_status must be active or suspended');
+      row.access_status = status;
+    }
+    if ('access_until' in json) {
+      const until = text(json.access_until);
+      if (until !== '' && !isDate(until)) return fail(422, 'access_until must be a date (YYYY-MM-DD)');
+      row.access_until = until;
+    }
+    return { json: { ok: true, message: 'Enrollment updated' } };
+  });
+
+  router.post('enrollments', ({ json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const studentId = wholeId(json.student_id);
+    const batchId = wholeId(json.batch_id);
+    const student = studentId === undefined ? undefined : studentById(store, String(studentId));
+    if (!student) return fail(422, 'Student not found');
+    if (!store.collection('batches').some((b) => b.id === batchId)) return fail(422, 'Batch not found');
+    const from = text(json.access_from);
+    const until = text(json.access_until);
+    if (!isDate(from)) return fail(422, 'access_from must be a date (YYYY-MM-DD)');
+    if (until !== '' && (!isDate(until) || until < from))
+      return fail(422, 'access_until must be a date after access_from');
+    const status = text(json.access_status);
+    if (status !== 'active' && status !== 'suspended')
+      return fail(422, 'access_status must be active or suspended');
+    const list = store.collection('batch_enrollments');
+    if (list.some((e) => e.student_id === student.id && e.batch_id === batchId)) {
+      return fail(422, 'This student is already enrolled in this batch');
+    }
+    const id = nextId(list);
+    list.push({
+      id,
+      student_id: student.id,
+      batch_id: batchId,
+      access_status: status,
+      access_from: from,
+      access_until: until,
+      purchase_source: text(json.purchase_source),
+    });
+    return { json: { ok: true, message: 'Batch access activated', id } };
+  });
+
+  router.get('v38/student-activity/:id', ({ params, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const student = studentById(store, params.id ?? '');
+    if (!student) return fail(404, 'Student not found');
+    const events = store.collection('student_activity').filter((e) => e.student_id === student.id);
+    return { json: { ok: true, items: events } };
   });
 }

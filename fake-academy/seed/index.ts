@@ -2,7 +2,7 @@ import type { SeedData } from '../store';
 import { accounts } from './accounts';
 import { pendingStudents, registrationBatches } from './registration';
 import { staffBanners, staffFigures } from './homesStaff';
-import { batches, students } from './records';
+import { batchEnrollments, batches, studentActivity, studentPhotos, students } from './records';
 import { homeStudents, studentProfiles } from './homes';
 import { batchContentItems, myBatchItems, notificationItems } from './notifications';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
@@ -49,6 +49,10 @@ export function seedData(): SeedData {
       registration_batches: registrationBatches,
       batches,
       students,
+      student_photos: studentPhotos,
+      batch_enrollments: batchEnrollments(),
+      student_activity: studentActivity,
+      attendance: [],
       staff_banners: staffBanners,
       staff_figures: staffFigures,
       student_profiles: studentProfiles,

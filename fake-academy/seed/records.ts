@@ -32,9 +32,35 @@ const student = (
   admission_date: '2025-04-01',
 });
 
+/** A stored photo, an SVG shown as the student's picture. */
+function portrait(initials: string, colour: string): string {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="500" viewBox="0 0 400 500">' +
+    `<rect width="400" height="500" fill="${colour}"/>` +
+    '<circle cx="200" cy="190" r="90" fill="#FFFFFF" opacity="0.85"/>' +
+    '<rect x="80" y="310" width="240" height="190" rx="110" fill="#FFFFFF" opacity="0.85"/>' +
+    `<text x="200" y="215" text-anchor="middle" font-family="sans-serif" font-size="72" fill="${colour}">${initials}</text>` +
+    '</svg>';
+  return Buffer.from(svg).toString('base64');
+}
+
+/** Photos under "/uploads/student-photo/", shown to staff only. */
+export const studentPhotos: Item[] = [
+  { id: 'aarav-123.svg', content_type: 'image/svg+xml', data: portrait('AS', '#174CA4') },
+];
+
 export const students: Item[] = [
-  student(123, 'Aarav Sharma', 'Rakesh Sharma', 7, 'Class 10 Foundation', 24000, 12000),
-  student(124, 'Ishita Verma', 'Anil Verma', 7, 'Class 10 Foundation', 24000, 24000),
+  {
+    ...student(123, 'Aarav Sharma', 'Rakesh Sharma', 7, 'Class 10 Foundation', 24000, 12000),
+    total_fee: 24000,
+    discount: 0,
+    parent_mobile: '9876500123',
+    dob: '2010-06-14',
+    address: 'Sector 4, Corvale',
+    email: 'aarav.sharma@example.com',
+    photo_url: '/uploads/student-photo/aarav-123.svg',
+  },
+  { ...student(124, 'Ishita Verma', 'Anil Verma', 7, 'Class 10 Foundation', 24000, 24000), present_today: 1 },
   student(125, 'Rohan Das', 'Subir Das', 8, 'JEE Main', 60000, 30000),
   student(126, 'Sneha Kulkarni', 'Mahesh Kulkarni', 8, 'JEE Main', 60000, 45000),
   student(127, 'Kabir Khan', 'Imran Khan', 9, 'NEET', 55000, 20000),
@@ -43,6 +69,98 @@ export const students: Item[] = [
   student(130, 'Meher & Zoya Ali', 'Farhan Ali', 10, 'Spoken English', 8000, 4000),
   student(131, 'Tanvi Joshi', 'Prakash Joshi', 7, 'Class 10 Foundation', 24000, 6000),
   student(132, 'Dev Malhotra', 'Rajiv Malhotra', 9, 'NEET', 55000, 40000),
-  student(133, 'Riya Ghosh', 'Amit Ghosh', 10, 'Spoken English', 8000, 8000),
+  // An older record: no net fee stored.
+  (({ net_fee: _net, ...rest }) => rest)(
+    student(133, 'Riya Ghosh', 'Amit Ghosh', 10, 'Spoken English', 8000, 8000),
+  ),
   student(134, 'Yash Patil', 'Ganesh Patil', 8, 'JEE Main', 60000, 58500),
+];
+
+/** Dates relative to the day the server starts, so "expired" and "active" stay true. */
+function dayFrom(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** Aarav's batch access: active, suspended, run out, from long ago, without expiry, and a damaged row. */
+export function batchEnrollments(): Item[] {
+  return [
+    {
+      id: 501,
+      student_id: 123,
+      batch_id: 7,
+      access_status: 'active',
+      access_from: '2025-04-01',
+      access_until: dayFrom(200),
+    },
+    {
+      id: 502,
+      student_id: 123,
+      batch_id: 9,
+      access_status: 'SUSPENDED',
+      access_from: '2025-04-01',
+      access_until: dayFrom(60),
+    },
+    {
+      id: 503,
+      student_id: 123,
+      batch_id: 10,
+      access_status: 'active',
+      access_from: '2024-01-10',
+      access_until: dayFrom(-5),
+    },
+    {
+      id: 504,
+      student_id: 123,
+      batch_id: 11,
+      batch_name: 'Olympiad 2019',
+      access_status: 'suspended',
+      access_from: '2019-01-01',
+      access_until: '2019-05-01',
+    },
+    {
+      id: 505,
+      student_id: 124,
+      batch_id: 7,
+      access_status: 'active',
+      access_from: '2025-04-01',
+      access_until: '',
+    },
+    {
+      id: 'x',
+      student_id: 123,
+      batch_name: 'Imported Batch',
+      access_status: 'active',
+      access_from: '',
+      access_until: 'soon',
+    },
+  ];
+}
+
+/** The timeline of Aarav: with and without a title, and one date the server wrote badly. */
+export const studentActivity: Item[] = [
+  {
+    id: 1,
+    student_id: 123,
+    event_type: 'attendance',
+    title: 'Marked present',
+    created_at: '2026-03-02 09:05:00',
+  },
+  {
+    id: 2,
+    student_id: 123,
+    event_type: 'mock_test',
+    title: 'JEE Mock 3 submitted',
+    created_at: '2026-03-01 18:40:00',
+  },
+  { id: 3, student_id: 123, event_type: 'study_material', created_at: '2026-02-28 20:15:00' },
+  {
+    id: 4,
+    student_id: 123,
+    event_type: 'fee_payment',
+    title: 'Fee of ₹6000 received',
+    created_at: 'bad-date',
+  },
 ];

@@ -181,7 +181,7 @@ describe('photo', () => {
   it('takes a photo at quality 88 and 1400 px, uploads it, saves its URL as sent and stays open', async () => {
     await open();
     await changePhoto('Take Photo', pngFile('me.png'));
-    expect(p.pickers.options).toEqual([{ source: 'camera', quality: 88, maxWidth: 1400 }]);
+    expect(p.pickers.picks).toEqual([{ source: 'camera', quality: 88, maxWidth: 1400 }]);
     expect(uploads()).toHaveLength(1);
     expect(uploads()[0]!.file?.filename).toBe('me.png');
     expect(uploads()[0]!.fields?.map(([k]) => k)).toEqual(['idempotency_key']);
@@ -197,7 +197,7 @@ describe('photo', () => {
     p.http.on('POST', UPLOAD, { json: { ok: true, file_url: '/u/new.jpg' }, delayMs: 2000 });
     await open();
     await changePhoto('Choose from Gallery', pngFile('me.png'));
-    expect(p.pickers.options[0]?.source).toBe('gallery');
+    expect(p.pickers.picks[0]?.source).toBe('gallery');
     expect(button('Change profile photo')).toBeDisabled();
     expect(screen.getByLabelText('Uploading photo')).toBeInTheDocument();
     await settle(2000);

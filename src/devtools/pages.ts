@@ -52,6 +52,10 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
       });
     };
   },
+  StudentDetail: () =>
+    import('../records/StudentDetail').then(
+      (m) => m.StudentDetail as unknown as ComponentType<Record<string, unknown>>,
+    ),
   V49QuestionAddPage: () => import('../mockadmin/V49QuestionAddPage').then((m) => m.V49QuestionAddPage),
   MockAdminLauncherPage: () => import('./MockAdminLauncherPage').then((m) => m.MockAdminLauncherPage),
   OpenSecurePage: () => import('./OpenSecurePage').then((m) => m.OpenSecurePage),

@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createPickedFileStore } from './files';
-import { createFileInputPickers, createMemoryPickers } from './pickers';
-import type { ImagePickOptions } from './pickers';
+import { createFileInputPickers, createMemoryPickers, fitWithin } from './pickers';
 
 const image = () => new File(['png-bytes'], 'ad poster.png', { type: 'image/png' });
 const pickerInput = () => document.querySelector<HTMLInputElement>('input[data-kov-picker="image"]');
@@ -38,47 +37,6 @@ describe('file input picker', () => {
   });
 });
 
-describe('image pick options', () => {
-  it('the camera source asks for capture; a wide image comes back redrawn at the width and quality asked', async () => {
-    const store = createPickedFileStore();
-    const redrawn = new File(['jpeg'], 'photo.jpg', { type: 'image/jpeg' });
-    const redraw = vi.fn(async () => redrawn);
-    const picking = createFileInputPickers(store, document, redraw).pickImage({
-      source: 'camera',
-      quality: 88,
-      maxWidth: 1400,
-    });
-    const input = pickerInput()!;
-    expect(input.getAttribute('capture')).toBe('environment');
-    const file = image();
-    Object.defineProperty(input, 'files', { value: [file] });
-    input.dispatchEvent(new Event('change'));
-    const picked = await picking;
-    expect(redraw).toHaveBeenCalledWith(file, 1400, 88);
-    expect(picked?.name).toBe('photo.jpg');
-    expect(await store.blob(picked!.ref)).toBe(redrawn);
-  });
-
-  it.each<[string, ImagePickOptions, boolean]>([
-    ['the gallery without a width', {}, false],
-    ['a redraw that fails', { maxWidth: 1400 }, true],
-  ])('%s: the picked file as it is, no capture', async (_name, options, fails) => {
-    const store = createPickedFileStore();
-    const redraw = vi.fn(async () => {
-      throw new Error('not an image');
-    });
-    const picking = createFileInputPickers(store, document, redraw).pickImage(options);
-    const input = pickerInput()!;
-    expect(input.hasAttribute('capture')).toBe(false);
-    const file = image();
-    Object.defineProperty(input, 'files', { value: [file] });
-    input.dispatchEvent(new Event('change'));
-    const picked = await picking;
-    expect(redraw).toHaveBeenCalledTimes(fails ? 1 : 0);
-    expect(await store.blob(picked!.ref)).toBe(file);
-  });
-});
-
 it('the memory double gives the queued file once, then cancels', async () => {
   const store = createPickedFileStore();
   const pickers = createMemoryPickers(store);
@@ -87,6 +45,27 @@ it('the memory double gives the queued file once, then cancels', async () => {
   expect(await store.exists(picked!.ref)).toBe(true);
   expect(await pickers.pickImage()).toBeNull();
   expect(pickers.opened).toBe(2);
-  await pickers.pickImage({ source: 'camera', quality: 88, maxWidth: 1400 });
-  expect(pickers.options).toEqual([{}, {}, { source: 'camera', quality: 88, maxWidth: 1400 }]);
+});
+
+describe('camera and limits', () => {
+  it('the camera opens the chooser with capture; the gallery without', async () => {
+    const pickers = createFileInputPickers(createPickedFileStore());
+    for (const [source, capture] of [
+      ['camera', 'environment'],
+      ['gallery', null],
+    ] as const) {
+      const picking = pickers.pickImage({ source, quality: 95, maxWidth: 1800 });
+      expect(pickerInput()?.getAttribute('capture')).toBe(capture);
+      pickerInput()?.dispatchEvent(new Event('cancel'));
+      expect(await picking).toBeNull();
+    }
+  });
+
+  it.each([
+    [[3600, 2400, 1800], { width: 1800, height: 1200 }],
+    [[1200, 800, 1800], { width: 1200, height: 800 }],
+    [[1000, 1250, 900, 1100], { width: 880, height: 1100 }],
+  ])('%j fits into %j', ([w, h, mw, mh], size) => {
+    expect(fitWithin(w!, h!, mw!, mh)).toEqual(size);
+  });
 });

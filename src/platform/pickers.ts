@@ -7,108 +7,180 @@ export interface PickedFile {
   name: string;
 }
 
+export type ImageSource = 'camera' | 'gallery';
+
 export interface ImagePickOptions {
-  /** "camera" asks for a new photo; the gallery otherwise. */
-  source?: 'camera' | 'gallery';
-  /** JPEG quality (0 to 100) of an image that is redrawn smaller. */
+  /** The gallery unless given. */
+  source?: ImageSource;
+  /** JPEG quality from 0 to 100 of a downscaled image. */
   quality?: number;
-  /** An image wider than this is redrawn at this width. */
+  /** A wider image is scaled down to this width. */
   maxWidth?: number;
+}
+
+export interface CropOptions {
+  /** Width to height, locked. */
+  aspectRatio: { x: number; y: number };
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality from 0 to 100. */
+  quality: number;
+  /** The cropper's title. */
+  title: string;
 }
 
 export interface Pickers {
   /** One image file; null when the picker is cancelled. */
   pickImage(options?: ImagePickOptions): Promise<PickedFile | null>;
+  /** The part of the image that the user framed, as a JPEG; null when the cropper is cancelled. */
+  cropImage(file: PickedFile, options: CropOptions): Promise<PickedFile | null>;
 }
 
 export interface MemoryPickers extends Pickers {
   /** What the next pick gives: a file, or null for a cancel (the default). */
   pickNext(file: File | null): void;
+  /** What the next crop gives: a file, or null for a cancel (the default). */
+  cropNext(file: File | null): void;
   /** Picks opened so far. */
   readonly opened: number;
-  /** The options of each pick, in order. */
-  readonly options: readonly ImagePickOptions[];
+  /** The options of each pick and crop, in order. */
+  readonly picks: ReadonlyArray<ImagePickOptions | undefined>;
+  readonly crops: ReadonlyArray<{ file: PickedFile; options: CropOptions }>;
 }
 
 export function createMemoryPickers(store: PickedFileStore): MemoryPickers {
   let next: File | null = null;
-  const options: ImagePickOptions[] = [];
+  let nextCrop: File | null = null;
+  const picks: Array<ImagePickOptions | undefined> = [];
+  const crops: Array<{ file: PickedFile; options: CropOptions }> = [];
   return {
     get opened() {
-      return options.length;
+      return picks.length;
     },
-    options,
+    picks,
+    crops,
     pickNext(file) {
       next = file;
     },
-    async pickImage(opts = {}) {
-      options.push({ ...opts });
+    cropNext(file) {
+      nextCrop = file;
+    },
+    async pickImage(options) {
+      picks.push(options);
       const file = next;
       next = null;
       return file === null ? null : { ref: store.register(file, file.name), name: file.name };
     },
+    async cropImage(file, options) {
+      crops.push({ file, options });
+      const out = nextCrop;
+      nextCrop = null;
+      return out === null ? null : { ref: store.register(out, out.name), name: out.name };
+    },
   };
 }
 
-/** Draws an image narrower, or gives it back as it is. */
-export type ImageRedraw = (file: File, maxWidth: number, quality: number) => Promise<File>;
+/** The picked name with a ".jpg" extension, for an image written anew as JPEG. */
+export function jpegName(name: string): string {
+  const stem = name.replace(/\.[A-Za-z0-9]{1,10}$/, '');
+  return (stem === '' ? 'image' : stem) + '.jpg';
+}
 
-/**
- * A wider image drawn again at `maxWidth` as a JPEG; one that is narrow enough, or that the browser
- * cannot decode, is kept as picked (the server judges what it is).
- */
-export const canvasRedraw: ImageRedraw = async (file, maxWidth, quality) => {
-  let bitmap: ImageBitmap;
+/** The size that fits within the limits, keeping the aspect; never larger than it is. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight = Number.POSITIVE_INFINITY,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', quality / 100));
+}
+
+/** The image decoded, or null when this browser cannot decode it. */
+async function decode(file: Blob): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap !== 'function') return null;
   try {
-    bitmap = await createImageBitmap(file);
+    return await createImageBitmap(file);
   } catch {
-    return file;
+    return null;
   }
-  try {
-    if (bitmap.width <= maxWidth) return file;
-    const canvas = document.createElement('canvas');
-    canvas.width = maxWidth;
-    canvas.height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', Math.min(1, Math.max(0, quality / 100))),
-    );
-    if (blob === null) return file;
-    const base = file.name.replace(/\.[^./\\]*$/, '') || 'image';
-    return new File([blob], base + '.jpg', { type: 'image/jpeg' });
-  } finally {
-    bitmap.close();
+}
+
+/** A wider image drawn again at `maxWidth` as a JPEG; one that fits, or that will not decode, as it is. */
+async function downscaled(
+  file: File,
+  maxWidth: number,
+  quality: number,
+): Promise<{ blob: Blob; name: string }> {
+  const bitmap = await decode(file);
+  if (bitmap === null || bitmap.width <= maxWidth) {
+    bitmap?.close();
+    return { blob: file, name: file.name };
   }
-};
+  const size = fitWithin(bitmap.width, bitmap.height, maxWidth);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const blob = await canvasJpeg(canvas, quality);
+  return blob === null ? { blob: file, name: file.name } : { blob, name: jpegName(file.name) };
+}
+
+/** The framed area (in the image's pixels) cut out and scaled into the limits, as a JPEG. */
+export async function cropToJpeg(
+  image: Blob,
+  area: { x: number; y: number; width: number; height: number },
+  options: CropOptions,
+): Promise<Blob | null> {
+  const bitmap = await decode(image);
+  if (bitmap === null) return null;
+  const size = fitWithin(area.width, area.height, options.maxWidth, options.maxHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) return null;
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, size.width, size.height);
+  ctx.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, size.width, size.height);
+  bitmap.close();
+  return canvasJpeg(canvas, options.quality);
+}
 
 /**
  * A hidden `<input type=file accept="image/*">`, left in the page while the chooser is open so a test
- * can set its files. Android uses it too: the WebView's chooser offers the gallery and the camera,
- * and `capture` takes it straight to the camera.
+ * can set its files. Android uses it too: the WebView's chooser offers the gallery, and `capture`
+ * opens the camera. The cropper is our own dialog, the same in a browser and in the WebView.
  */
-export function createFileInputPickers(
-  store: PickedFileStore,
-  doc: Document = document,
-  redraw: ImageRedraw = canvasRedraw,
-): Pickers {
+export function createFileInputPickers(store: PickedFileStore, doc: Document = document): Pickers {
   let pending: { input: HTMLInputElement; done: (f: PickedFile | null) => void } | null = null;
+  const registered = async (file: File, options?: ImagePickOptions): Promise<PickedFile> => {
+    const { blob, name } =
+      options?.maxWidth === undefined
+        ? { blob: file, name: file.name }
+        : await downscaled(file, options.maxWidth, options.quality ?? 100);
+    return { ref: store.register(blob, name), name };
+  };
   return {
-    pickImage(options = {}) {
+    pickImage(options) {
       // A chooser closed without a cancel event (older WebViews) must not block the next pick.
       pending?.done(null);
       return new Promise<PickedFile | null>((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
         input.accept = 'image/*';
-        if (options.source === 'camera') input.setAttribute('capture', 'environment');
+        if (options?.source === 'camera') input.setAttribute('capture', 'environment');
         input.setAttribute('data-kov-picker', 'image');
         input.style.display = 'none';
-        let settled = false;
         const mine = {
           input,
           done: (f: PickedFile | null) => {
-            if (settled) return;
-            settled = true;
             input.remove();
             if (pending === mine) pending = null;
             resolve(f);
@@ -121,18 +193,25 @@ export function createFileInputPickers(
             mine.done(null);
             return;
           }
-          // Chosen: a later pick no longer cancels this one while it is redrawn.
+          // Out of `pending` at once, so a new pick while this one is drawn does not cancel it.
           if (pending === mine) pending = null;
-          const { maxWidth, quality = 100 } = options;
-          const ready = maxWidth === undefined ? Promise.resolve(file) : redraw(file, maxWidth, quality);
-          void ready
-            .catch(() => file)
-            .then((f) => mine.done({ ref: store.register(f, f.name), name: f.name }));
+          input.remove();
+          registered(file, options).then(resolve, () => resolve(null));
         });
         input.addEventListener('cancel', () => mine.done(null));
         doc.body.appendChild(input);
         input.click();
       });
+    },
+    async cropImage(file, options) {
+      const source = await store.blob(file.ref);
+      const { showCropDialog } = await import('./cropDialog');
+      const area = await showCropDialog(source, options);
+      if (area === null) return null;
+      const blob = await cropToJpeg(source, area, options);
+      if (blob === null) return null;
+      const name = jpegName(file.name);
+      return { ref: store.register(blob, name), name };
     },
   };
 }
@@ -141,6 +220,7 @@ let impl: Pickers = createMemoryPickers(createPickedFileStore());
 
 export const pickers: Pickers = {
   pickImage: (options) => impl.pickImage(options),
+  cropImage: (file, options) => impl.cropImage(file, options),
 };
 
 export function installPickers(p: Pickers): void {

@@ -48,8 +48,6 @@ const mini = () => p.http.requestsTo('GET', 'v42/students-mini').map((r) => r.pa
 const fallback = () => p.http.requestsTo('GET', 'students').map((r) => r.path);
 const searchBox = () => screen.getByRole('textbox', { name: 'Search student or roll number' });
 const typeSearch = (text: string) => fireEvent.change(searchBox(), { target: { value: text } });
-const placeholderArgs = (name: string) =>
-  document.querySelector(`[data-placeholder="${name}"]`)?.getAttribute('data-args');
 
 describe('loading and fallback', () => {
   it('loads with an empty query, then lists the rows', async () => {
@@ -176,17 +174,22 @@ describe('search', () => {
 
 describe('rows and pages', () => {
   it.each([
-    [KABIR, 'K', '{"id":127,"role":"teacher"}'],
-    [{ id: '12abc', name: '' }, '?', '{"id":0,"role":"teacher"}'],
-  ])('a row %j shows %s and opens the detail page with %s', async (row, avatar, args) => {
+    [KABIR, 'K', 'students/127'],
+    [{ id: '12abc', name: '' }, '?', 'students/0'],
+  ])('a row %j shows %s and opens the detail page, which asks for %s', async (row, avatar, path) => {
     p.http.on('GET', 'v42/students-mini', list(row));
+    p.http.on('GET', 'students/127', { json: { ok: true, student: KABIR } });
     await openStudents('teacher');
     const card = screen.getByRole('button', { name: new RegExp('^' + avatar.replace('?', '\\?')) });
     // No name: an empty title; no roll number, course or father: "  |  " and "-".
     if (avatar === '?') expect(card.textContent).toBe('?  |  \n-');
     fireEvent.click(card);
     await settle(400);
-    expect(placeholderArgs('StudentDetail')).toBe(args);
+    const detail = document.querySelector('[data-page="StudentDetail"]') as HTMLElement;
+    expect(p.http.requests.filter((r) => r.path.startsWith('students/')).map((r) => r.path)).toEqual([path]);
+    // Opened with the list's role: a teacher's buttons on a record that loads.
+    if (path === 'students/127')
+      expect(within(detail).getByRole('button', { name: 'Activity' })).toBeVisible();
   });
 
   it.each([

@@ -128,7 +128,7 @@ export function StudentsPage({ role }: { role: string }) {
   };
 
   const open = (row: Json) => {
-    void nav.push(<StudentDetail id={strictInt(row.id) ?? 0} role={role} />);
+    void nav.push(<StudentDetail studentId={strictInt(row.id) ?? 0} role={role} />);
   };
 
   let body;

@@ -5,6 +5,7 @@ import type { Dayjs } from 'dayjs';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
+import Typography from '@mui/material/Typography';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
@@ -24,17 +25,24 @@ function DateDialog({
   first,
   last,
   opensOn,
+  helpText,
   close,
 }: {
   first: Date;
   last: Date;
   opensOn: Date;
+  helpText?: string;
   close: (value?: Date) => void;
 }) {
   const [value, setValue] = useState<Dayjs>(() => dayjs(opensOn));
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs}>
       <Box data-picker="date">
+        {helpText !== undefined && (
+          <Typography variant="overline" component="p" sx={{ px: 3, pt: 2, color: 'text.secondary' }}>
+            {helpText}
+          </Typography>
+        )}
         <DateCalendar
           value={value}
           minDate={dayjs(first)}
@@ -82,9 +90,10 @@ export function pickDate(
   first: Date,
   last: Date,
   opensOn: Date,
+  helpText?: string,
 ): Promise<Date | undefined> {
   return nav.showDialog<Date>(
-    (close) => <DateDialog first={first} last={last} opensOn={opensOn} close={close} />,
+    (close) => <DateDialog first={first} last={last} opensOn={opensOn} helpText={helpText} close={close} />,
     {
       dismissible: true,
       name: 'date-picker',
