@@ -24,7 +24,7 @@ const navy = '#0B1F45';
 const grey = '#5D6675';
 
 /** The admin groups a staff member may use: no Settings, only granted keyed items, no empty group. */
-export function staffControlGroups(): _V43AdminGroup[] {
+function staffControlGroups(): _V43AdminGroup[] {
   return _v43AdminGroups({})
     .filter((g) => g.title !== 'Settings')
     .map((g) => ({
