@@ -53,11 +53,19 @@ describe('admin routes', () => {
     ['GET', 'v43/admin/profile', 'counter'],
     ['PUT', 'v43/admin/profile', 'teacher'],
     ['POST', 'uploads/admin-profile-photo', 'student'],
+    ['GET', 'v47/staff', 'counter'],
+    ['GET', 'v47/staff/22/permissions', 'teacher'],
+    ['PUT', 'v47/staff/22/permissions', 'counter'],
   ])('%s %s refuses a %s', async (method, path, account) => {
     const res =
       method === 'GET'
         ? await get(path, account)
-        : await send(method, path, method === 'PUT' ? { name: 'X' } : photoForm(), account);
+        : await send(
+            method,
+            path,
+            method === 'PUT' ? { name: 'X', permissions: ['*'] } : photoForm(),
+            account,
+          );
     const body = 'json' in res ? res.json : res.body;
     expect([res.status, body]).toEqual([403, { ok: false, message: 'Admin access required' }]);
   });
@@ -146,5 +154,64 @@ describe('admin routes', () => {
       'student',
     );
     expect(student.status).toBe(200);
+  });
+
+  it("the staff list, each member's keys, and a save that the next sign-in answers", async () => {
+    expect((await get('v47/staff', 'admin')).body).toEqual({
+      ok: true,
+      items: [
+        { id: 12, name: 'Vikram Rao', role: 'teacher' },
+        { id: 21, name: 'Priya Menon', role: 'reception' },
+        { id: 22, name: 'Sanjay Gupta', role: 'counter' },
+        { id: 23, name: 'Kavita Joshi', role: 'office' },
+      ],
+    });
+    expect((await get('v47/staff/22/permissions', 'admin')).body).toEqual({
+      ok: true,
+      permissions: ['collect_fee', 'students.manage', 'fees.view'],
+    });
+    expect(((await get('v47/staff/23/permissions', 'admin')).body as Body).permissions).toEqual(['*']);
+    const keys = ['fees.view', 'finance.verify', '*'];
+    expect(await send('PUT', 'v47/staff/22/permissions', { permissions: keys }, 'admin')).toEqual({
+      status: 200,
+      json: { ok: true, message: 'Permissions updated' },
+    });
+    expect(((await get('v47/staff/22/permissions', 'admin')).body as Body).permissions).toEqual(keys);
+    expect((await staffLogin('counter', 'counter123')).json.permissions).toEqual(keys);
+  });
+
+  it.each<[string, string, Body, number, string]>([
+    ['an unknown id', 'v47/staff/99/permissions', { permissions: [] }, 404, 'Staff member not found'],
+    ['the admin', 'v47/staff/1/permissions', { permissions: [] }, 404, 'Staff member not found'],
+    [
+      'an id that is no number',
+      'v47/staff/22x/permissions',
+      { permissions: [] },
+      404,
+      'Staff member not found',
+    ],
+    [
+      'keys that are no list',
+      'v47/staff/22/permissions',
+      { permissions: 'x' },
+      422,
+      'permissions must be a list of keys',
+    ],
+    [
+      'a key that is no text',
+      'v47/staff/22/permissions',
+      { permissions: ['a', 3] },
+      422,
+      'permissions must be a list of keys',
+    ],
+    ['no keys at all', 'v47/staff/22/permissions', {}, 422, 'permissions must be a list of keys'],
+  ])('refuses %s', async (_name, path, body, status, message) => {
+    expect(await send('PUT', path, body, 'admin')).toEqual({ status, json: { ok: false, message } });
+    if (status === 404) expect((await get(path, 'admin')).status).toBe(404);
+    expect(academy().store.account('counter')!.permissions).toEqual([
+      'collect_fee',
+      'students.manage',
+      'fees.view',
+    ]);
   });
 });

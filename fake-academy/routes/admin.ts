@@ -26,6 +26,19 @@ function profileRecord(store: Store, account: Account): Item {
   return record;
 }
 
+const STAFF_ROLES = new Set(['teacher', 'reception', 'counter', 'office']);
+
+/** The staff accounts whose keys the admin edits: every staff role but the admin's own. */
+function staffAccounts(store: Store): Account[] {
+  return store.accounts.filter((a) => STAFF_ROLES.has(a.role)).sort((a, b) => a.id - b.id);
+}
+
+function staffMember(store: Store, id: string): Account | undefined {
+  return /^\d+$/.test(id) ? staffAccounts(store).find((a) => a.id === Number(id)) : undefined;
+}
+
+const STAFF_NOT_FOUND = fail(404, 'Staff member not found');
+
 function figure(store: Store, id: string): unknown {
   return store.collection(ADMIN_FIGURES).find((f) => f.id === id)?.value;
 }
@@ -97,6 +110,32 @@ export function adminRoutes(router: Router): void {
     const photo = store.collection(ADMIN_PHOTOS).find((p) => p.id === params.file);
     if (!photo) return { status: 404, raw: 'Not found' };
     return { raw: Buffer.from(text(photo.data), 'base64'), contentType: text(photo.content_type) };
+  });
+
+  router.get('v47/staff', ({ account, store }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    return {
+      json: { ok: true, items: staffAccounts(store).map((a) => ({ id: a.id, name: a.name, role: a.role })) },
+    };
+  });
+
+  router.get('v47/staff/:id/permissions', ({ params, account, store }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    const member = staffMember(store, params.id ?? '');
+    if (!member) return STAFF_NOT_FOUND;
+    return { json: { ok: true, permissions: [...member.permissions] } };
+  });
+
+  router.put('v47/staff/:id/permissions', ({ params, json, account, store }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    const member = staffMember(store, params.id ?? '');
+    if (!member) return STAFF_NOT_FOUND;
+    const keys = json.permissions;
+    if (!Array.isArray(keys) || !keys.every((k): k is string => typeof k === 'string'))
+      return fail(422, 'permissions must be a list of keys');
+    // Kept in the order sent: the member's next sign-in answers them so.
+    member.permissions = [...keys];
+    return { json: { ok: true, message: 'Permissions updated' } };
   });
 
   router.post('v19/change-password', ({ json, account }) => {

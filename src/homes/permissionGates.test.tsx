@@ -104,7 +104,6 @@ describe('what each permission set offers', () => {
 
 describe('each entry opens its page', () => {
   it.each<[string, string, string, Record<string, unknown>]>([
-    ['Dashboard', 'Open Staff Control Center', 'V47StaffControlCenterPage', {}],
     ['Dashboard', 'Collect Fee', 'V33CollectFeePage', {}],
     ['Dashboard', 'Publish Notice', 'V19ContentPublisher', { kind: 'notice' }],
     ['Dashboard', 'Manage Notices', 'V39ContentManagerPage', { kind: 'notice' }],
@@ -124,6 +123,21 @@ describe('each entry opens its page', () => {
     await waitFor(() => expect(document.querySelector(`[data-placeholder="${placeholder}"]`)).not.toBeNull());
     const opened = document.querySelector(`[data-placeholder="${placeholder}"]`)!;
     expect(JSON.parse(opened.getAttribute('data-args') ?? 'null')).toEqual(args);
+  });
+
+  it('the dashboard card opens the staff control centre, filtered by the keys', async () => {
+    setCurrentStaffPermissions(['students.export', 'collect_fee']);
+    await show('Dashboard', 'counter');
+    fireEvent.click(screen.getByText('Open Staff Control Center'));
+    const centre = await waitFor(() => {
+      const page = document.querySelector<HTMLElement>('[data-page="V47StaffControlCenterPage"]');
+      expect(page).not.toBeNull();
+      return page!;
+    });
+    expect(within(centre).getByRole('heading', { name: 'Staff Control Center' })).toBeInTheDocument();
+    expect([...centre.querySelectorAll('[data-group]')].map((g) => g.getAttribute('data-group'))).toEqual([
+      'Students',
+    ]);
   });
 
   it('More opens the control centre, and New Admission the student form', async () => {
