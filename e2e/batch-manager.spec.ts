@@ -71,6 +71,8 @@ test('the admin creates a batch with sections, turns it off, renames a section a
   expect(offsite.every((a) => a === null)).toBe(true);
   await settled(page);
   await shot(page, 'batch-manager-list');
+  await adRow(page, 4).scrollIntoViewIfNeeded();
+  await shot(page, 'batch-manager-ads');
 
   // Create.
   await fake.clearJournal();
