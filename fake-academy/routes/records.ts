@@ -100,6 +100,98 @@ function shownEnrollment(store: Store, e: Item): Item {
 export function recordsRoutes(router: Router): void {
   router.get('batches', ({ store }) => ({ json: { ok: true, items: store.collection('batches') } }));
 
+  router.post('batches', ({ store, json, account }) => {
+    const denied = staffOnly(account);
+    if (denied) return denied;
+    const subjects = Array.isArray(json.subjects) ? json.subjects.map(text).filter((n) => n !== '') : [];
+    if (text(json.name) === '' || text(json.course) === '' || subjects.length === 0) {
+      return fail(422, 'Batch name, course and subjects are required');
+    }
+    const list = store.collection('batches');
+    const id = nextId(list);
+    list.push({
+      id,
+      name: text(json.name),
+      course: text(json.course),
+      description: text(json.description),
+      price: text(json.price),
+      is_online: json.is_online === 1 ? 1 : 0,
+      start_date: text(json.start_date),
+      end_date: text(json.end_date),
+      timing: text(json.timing),
+      capacity: text(json.capacity),
+      status: text(json.status) === 'inactive' ? 'inactive' : 'active',
+      subjects,
+    });
+    const sections = store.collection('batch_subjects');
+    for (const name of subjects) sections.push({ id: nextId(sections), batch_id: id, name });
+    return { json: { ok: true, message: 'Batch created', id } };
+  });
+
+  router.put('v21/batches/:id', ({ store, json, params, account }) => {
+    const denied = staffOnly(account);
+    if (denied) return denied;
+    const batch = store.collection('batches').find((b) => String(b.id) === params.id);
+    if (batch === undefined) return fail(404, 'Batch not found');
+    if (text(json.name) === '' || text(json.course) === '')
+      return fail(422, 'Batch name and course are required');
+    const status = text(json.status);
+    if (status !== 'active' && status !== 'inactive') return fail(422, 'Invalid status');
+    for (const key of ['start_date', 'end_date']) {
+      const v = text(json[key]);
+      if (v !== '' && !isDate(v)) return fail(422, `${key} must be a date`);
+    }
+    for (const key of ['name', 'course', 'start_date', 'end_date', 'timing', 'capacity', 'status']) {
+      batch[key] = text(json[key]);
+    }
+    return { json: { ok: true, message: 'Batch updated' } };
+  });
+
+  router.get('v42/batches/:id/subjects', ({ store, params, account }) => {
+    const denied = staffOnly(account);
+    if (denied) return denied;
+    const batch = store.collection('batches').find((b) => String(b.id) === params.id);
+    if (batch === undefined) return fail(404, 'Batch not found');
+    const items = store
+      .collection('batch_subjects')
+      .filter((s) => s.batch_id === batch.id)
+      .map(({ id, name }) => ({ id, name }));
+    return { json: { ok: true, items } };
+  });
+
+  router.put('v42/batches/:id/subjects', ({ store, json, params, account }) => {
+    const denied = staffOnly(account);
+    if (denied) return denied;
+    const batch = store.collection('batches').find((b) => String(b.id) === params.id);
+    if (batch === undefined) return fail(404, 'Batch not found');
+    const names = Array.isArray(json.subjects) ? json.subjects.map(text).filter((n) => n !== '') : [];
+    if (names.length === 0) return fail(422, 'At least one subject is required');
+    const all = store.collection('batch_subjects');
+    const old = all.filter((s) => s.batch_id === batch.id);
+    // A name that stays keeps its section, so what was published under it stays there.
+    let fresh = nextId(all);
+    const kept = names.map((name) => {
+      const i = old.findIndex((s) => s.name === name);
+      if (i >= 0) return old.splice(i, 1)[0] as Item;
+      return { id: fresh++, batch_id: batch.id, name };
+    });
+    const others = all.filter((s) => s.batch_id !== batch.id);
+    store.collections.batch_subjects = [...others, ...kept];
+    batch.subjects = names;
+    return { json: { ok: true, message: 'Subjects updated' } };
+  });
+
+  router.get('v24/batch-ads', ({ store, account, req }) => {
+    const denied = staffOnly(account);
+    if (denied) return denied;
+    const origin = originOf(req);
+    const items = store.collection('batch_ads').map((ad) => ({
+      ...ad,
+      ...(typeof ad.image_url === 'string' ? { image_url: ad.image_url.replace('{origin}', origin) } : {}),
+    }));
+    return { json: { ok: true, items } };
+  });
+
   router.get('v42/students-mini', ({ store, query }) => ({
     json: {
       ok: true,

@@ -2,7 +2,15 @@ import type { SeedData } from '../store';
 import { accounts } from './accounts';
 import { pendingStudents, registrationBatches } from './registration';
 import { staffBanners, staffFigures } from './homesStaff';
-import { batchEnrollments, batches, studentActivity, studentPhotos, students } from './records';
+import {
+  batchAds,
+  batchEnrollments,
+  batches,
+  batchSubjects,
+  studentActivity,
+  studentPhotos,
+  students,
+} from './records';
 import { homeStudents, studentProfiles } from './homes';
 import { batchContentItems, myBatchItems, notificationItems } from './notifications';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
@@ -48,6 +56,8 @@ export function seedData(): SeedData {
     collections: {
       registration_batches: registrationBatches,
       batches,
+      batch_subjects: batchSubjects(),
+      batch_ads: batchAds,
       students,
       student_photos: studentPhotos,
       batch_enrollments: batchEnrollments(),

@@ -2,10 +2,85 @@ import type { Item } from '../store';
 
 // The academy's batches and enrolled students, as the staff pages list them.
 export const batches: Item[] = [
-  { id: 7, name: 'Foundation 2026 A', course: 'Class 10 Foundation', subjects: ['Maths', 'Science'] },
-  { id: 8, name: 'JEE Morning', course: 'JEE Main', subjects: ['Physics', 'Chemistry', 'Maths'] },
-  { id: 9, name: 'NEET Evening', course: 'NEET', subjects: ['Physics', 'Chemistry', 'Biology'] },
-  { id: 10, name: 'Spoken English', subjects: ['English'] },
+  {
+    id: 7,
+    name: 'Foundation 2026 A',
+    course: 'Class 10 Foundation',
+    subjects: ['Maths', 'Science'],
+    status: 'active',
+    start_date: '2019-06-03',
+    end_date: '2026-03-31',
+    timing: '4:00 PM - 6:00 PM',
+    capacity: '40',
+  },
+  {
+    id: 8,
+    name: 'JEE Morning',
+    course: 'JEE Main',
+    subjects: ['Physics', 'Chemistry', 'Maths'],
+    status: 'Active',
+    start_date: '2025-04-01',
+    end_date: '2026-05-31',
+    timing: '7:00 AM - 10:00 AM',
+    capacity: '60',
+  },
+  {
+    id: 9,
+    name: 'NEET Evening',
+    course: 'NEET',
+    subjects: ['Physics', 'Chemistry', 'Biology'],
+    status: 'inactive',
+    start_date: '2025-06-01',
+    end_date: '',
+    timing: '5:00 PM - 8:00 PM',
+    capacity: '45',
+  },
+  { id: 10, name: 'Spoken English', subjects: ['English'], timing: 'Sat 10:00 AM' },
+];
+
+/** Each batch's subject sections, numbered from its `subjects` names. */
+export function batchSubjects(): Item[] {
+  let id = 700;
+  return batches.flatMap((b) => (b.subjects as string[]).map((name) => ({ id: ++id, batch_id: b.id, name })));
+}
+
+/** The batch advertisements; "{origin}" stands for the academy's own address. */
+export const batchAds: Item[] = [
+  {
+    id: 1,
+    batch_id: 8,
+    batch_name: 'JEE Morning',
+    title: 'JEE Morning 2026 admissions open',
+    image_url: '{origin}/fake-assets/banners/1.jpg',
+    is_active: 1,
+    is_verified: 1,
+  },
+  {
+    id: 2,
+    batch_id: 8,
+    batch_name: 'JEE Morning',
+    title: 'JEE crash course',
+    image_url: '',
+    is_active: 0,
+    is_verified: 0,
+  },
+  {
+    id: 3,
+    batch_id: '7',
+    batch_name: 'Foundation 2026 A',
+    title: 'Foundation scholarship test',
+    image_url: 'https://posters.corvale-media.example/foundation.svg',
+    is_active: '1',
+    is_verified: '0',
+  },
+  {
+    id: 4,
+    batch_id: 'abc',
+    batch_name: 'Imported Batch',
+    image_url: '{origin}/fake-assets/banners/missing.jpg',
+    is_active: '0',
+  },
+  { id: 5, batch_id: 10, image_url: '' },
 ];
 
 const student = (

@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
  */
 export const devPages: Record<string, () => Promise<ComponentType<Record<string, unknown>>>> = {
   DisplayElementsPage: () => import('./DisplayElementsPage').then((m) => m.DisplayElementsPage),
+  BatchPickerSamplePage: () => import('./BatchPickerSamplePage').then((m) => m.BatchPickerSamplePage),
   PushSamplesPage: () => import('./PushSamplesPage').then((m) => m.PushSamplesPage),
   DiagnosticPage: () => import('./DiagnosticPage').then((m) => m.DiagnosticPage),
   StudentLoginQrScannerPage: () =>
