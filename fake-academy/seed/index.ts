@@ -2,7 +2,14 @@ import type { SeedData } from '../store';
 import { accounts } from './accounts';
 import { pendingStudents, registrationBatches } from './registration';
 import { staffBanners, staffFigures } from './homesStaff';
-import { batchEnrollments, batches, studentActivity, studentPhotos, students } from './records';
+import {
+  batchEnrollments,
+  batches,
+  parentAccounts,
+  studentActivity,
+  studentPhotos,
+  students,
+} from './records';
 import { homeStudents, studentProfiles } from './homes';
 import { batchContentItems, myBatchItems, notificationItems } from './notifications';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
@@ -51,6 +58,7 @@ export function seedData(): SeedData {
       students,
       student_photos: studentPhotos,
       batch_enrollments: batchEnrollments(),
+      parent_accounts: parentAccounts(),
       student_activity: studentActivity,
       attendance: [],
       staff_banners: staffBanners,
