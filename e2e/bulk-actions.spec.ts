@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+import type { Fake } from './fixtures';
+import { signInWithForm } from './session';
+
+test.use({ viewport: { width: 360, height: 800 } });
+
+const settled = (page: Page) => expect(page.locator('[data-route-id]:visible')).toHaveCount(1);
+
+async function openBulk(page: Page) {
+  await page.getByRole('button', { name: 'Admin menu' }).click();
+  const menu = page.locator('[data-page="V434AdminMenuPage"]');
+  await menu.getByRole('button', { name: 'Students', exact: true }).click();
+  await expect(menu).toHaveCount(0);
+  await page
+    .getByTestId('admin-item-chips')
+    .getByRole('button', { name: 'Bulk Actions', exact: true })
+    .click();
+  return page.locator('[data-page="V43BulkStudentActionsPage"]');
+}
+
+async function choose(page: Page, bulk: ReturnType<Page['locator']>, field: string, option: string) {
+  await bulk.getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+const posts = async (fake: Fake) =>
+  (await fake.journal()).filter((e) => e.method === 'POST' && e.path === 'v43/admin/bulk').map((e) => e.body);
+
+test('the admin assigns three students to a batch, marks them inactive, and ticks the last of 5,000', async ({
+  page,
+  fake,
+  consoleErrors,
+}) => {
+  await signInWithForm(page, 'Staff', 'admin', 'admin123');
+  const bulk = await openBulk(page);
+  const apply = bulk.getByRole('button', { name: /^Apply to/ });
+  await expect(apply).toHaveText('Apply to 0 Students');
+  await expect(apply).toBeDisabled();
+  for (const name of ['Rohan Das', 'Sneha Kulkarni', 'Kabir Khan']) await bulk.getByLabel(name).check();
+  await expect(apply).toHaveText('Apply to 3 Students');
+
+  await choose(page, bulk, 'Action', 'Assign Batch');
+  await choose(page, bulk, 'Batch', 'JEE Morning');
+  await bulk.getByRole('button', { name: 'Valid Up To (Optional)' }).click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('gridcell').filter({ hasText: /^15$/ }).first().click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(bulk.getByRole('button', { name: /^Valid Up To: \d{4}-\d{2}-15$/ })).toBeVisible();
+  await expect(bulk.getByRole('button', { name: 'No Expiry / Fill Later' })).toBeVisible();
+  await fake.clearJournal();
+  await apply.click();
+  await expect(page.getByText('Bulk action completed')).toBeVisible();
+  const [assigned] = await posts(fake);
+  expect(assigned).toEqual({
+    student_ids: [125, 126, 127],
+    action: 'assign_batch',
+    batch_id: 8,
+    access_until: expect.stringMatching(/^\d{4}-\d{2}-15$/),
+  });
+  const enrolled = fake.store.collection('batch_enrollments').filter((e) => e.batch_id === 8);
+  expect(enrolled.map((e) => e.student_id).sort()).toEqual([125, 126, 127]);
+  await settled(page);
+  await shot(page, 'bulk-assigned');
+
+  await choose(page, bulk, 'Action', 'Mark Inactive');
+  await fake.clearJournal();
+  await apply.click();
+  await expect(page.getByText('Bulk action completed')).toBeVisible();
+  expect((await posts(fake))[0]).toMatchObject({
+    student_ids: [125, 126, 127],
+    action: 'deactivate',
+    batch_id: 8,
+  });
+  const statuses = fake.store.collection('students').filter((s) => [125, 126, 127].includes(s.id as number));
+  expect(statuses.map((s) => s.status)).toEqual(['inactive', 'inactive', 'inactive']);
+  await bulk.getByRole('button', { name: 'Back' }).click();
+
+  const many = Array.from({ length: 5000 }, (_, i) => ({
+    id: 10001 + i,
+    name: `Student ${String(i + 1).padStart(4, '0')}`,
+    admission_no: `KOV${String(10001 + i).padStart(6, '0')}`,
+    mobile: `9${String(100000000 + i)}`,
+    status: 'active',
+  }));
+  await fake.seed({ collection: 'students', items: many });
+  const big = await openBulk(page);
+  const list = big.getByRole('list', { name: 'Students' });
+  await expect(big.getByLabel('Student 0001')).toBeVisible();
+  expect(await list.getByRole('listitem').count()).toBeLessThan(200);
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(big.getByLabel('Student 5000')).toBeVisible();
+  expect(await list.getByRole('listitem').count()).toBeLessThan(200);
+  await big.getByLabel('Student 5000').check();
+  await expect(big.getByRole('button', { name: 'Apply to 1 Students' })).toBeEnabled();
+  await fake.clearJournal();
+  await big.getByRole('button', { name: 'Apply to 1 Students' }).click();
+  await expect(page.getByText('Bulk action completed')).toBeVisible();
+  expect((await posts(fake))[0]).toMatchObject({ student_ids: [15000], action: 'fee_reminder' });
+  await settled(page);
+  await shot(page, 'bulk-5000-last');
+  expect(consoleErrors).toEqual([]);
+});
