@@ -5,6 +5,7 @@ import { formEncode } from '../core/encode';
 import { items, strictInt } from '../core/json';
 import type { Json } from '../core/json';
 import { useMounted } from '../core/hooks';
+import { useNavigator, useRoute } from '../core/navigation';
 
 export const SEARCH_DELAY_MS = 300;
 
@@ -24,6 +25,8 @@ export interface StudentSearch {
 
 export function useStudentSearch(): StudentSearch {
   const mounted = useMounted();
+  const nav = useNavigator();
+  const routeId = useRoute().id;
   const [rows, setRows] = useState<Json[]>([]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -62,9 +65,12 @@ export function useStudentSearch(): StudentSearch {
   const changed = useCallback(
     (text: string) => {
       clearTimeout(timer.current);
-      timer.current = setTimeout(() => search(text), SEARCH_DELAY_MS);
+      timer.current = setTimeout(() => {
+        // A page on its way out (its closing transition) is closed already: it searches no more.
+        if (nav.routes().some((r) => r.id === routeId)) search(text);
+      }, SEARCH_DELAY_MS);
     },
-    [search],
+    [search, nav, routeId],
   );
 
   useEffect(() => () => clearTimeout(timer.current), []);
