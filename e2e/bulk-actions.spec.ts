@@ -33,6 +33,16 @@ test('the admin assigns three students to a batch, marks them inactive, and tick
   consoleErrors,
 }) => {
   await signInWithForm(page, 'Staff', 'admin', 'admin123');
+  // A failed load: an empty page, a disabled button, and an incident for the uncaught failure.
+  await fake.script({ method: 'GET', path: 'v42/students-mini', status: 500, json: { ok: false }, times: 1 });
+  const failed = await openBulk(page);
+  await expect(failed.getByRole('button', { name: 'Apply to 0 Students' })).toBeDisabled();
+  await expect(failed.getByRole('checkbox')).toHaveCount(0);
+  await expect
+    .poll(async () => (await fake.journal()).filter((e) => e.path === 'v52/client-incident').length)
+    .toBeGreaterThan(0);
+  await failed.getByRole('button', { name: 'Back' }).click();
+
   const bulk = await openBulk(page);
   const apply = bulk.getByRole('button', { name: /^Apply to/ });
   await expect(apply).toHaveText('Apply to 0 Students');
@@ -88,16 +98,52 @@ test('the admin assigns three students to a batch, marks them inactive, and tick
   const list = big.getByRole('list', { name: 'Students' });
   await expect(big.getByLabel('Student 0001')).toBeVisible();
   expect(await list.getByRole('listitem').count()).toBeLessThan(200);
+  await big.getByLabel('Student 0001').check();
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(big.getByLabel('Student 5000')).toBeVisible();
   expect(await list.getByRole('listitem').count()).toBeLessThan(200);
-  await big.getByLabel('Student 5000').check();
-  await expect(big.getByRole('button', { name: 'Apply to 1 Students' })).toBeEnabled();
+  await expect(big.getByLabel('Student 0001')).toHaveCount(0);
+  // From the tick to the new label, measured inside the page.
+  const tickMs = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const button = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === 'Apply to 1 Students',
+        )!;
+        const box = document.querySelector<HTMLInputElement>('input[aria-label="Student 5000"]')!;
+        const start = performance.now();
+        new MutationObserver(() => {
+          if (button.textContent === 'Apply to 2 Students') resolve(performance.now() - start);
+        }).observe(button, { childList: true, subtree: true, characterData: true });
+        box.click();
+      }),
+  );
+  expect(tickMs).toBeLessThan(100);
   await fake.clearJournal();
-  await big.getByRole('button', { name: 'Apply to 1 Students' }).click();
+  await big.getByRole('button', { name: 'Apply to 2 Students' }).click();
   await expect(page.getByText('Bulk action completed')).toBeVisible();
-  expect((await posts(fake))[0]).toMatchObject({ student_ids: [15000], action: 'fee_reminder' });
+  expect((await posts(fake))[0]).toMatchObject({ student_ids: [10001, 15000], action: 'fee_reminder' });
   await settled(page);
   await shot(page, 'bulk-5000-last');
-  expect(consoleErrors).toEqual([]);
+  await big.getByRole('button', { name: 'Back' }).click();
+
+  // A search that matches all 5,000 draws its first rows within a second of the answer.
+  await page.getByRole('button', { name: 'Admin menu' }).click();
+  await page
+    .locator('[data-page="V434AdminMenuPage"]')
+    .getByRole('button', { name: 'Students', exact: true })
+    .click();
+  await page
+    .getByTestId('admin-item-chips')
+    .getByRole('button', { name: 'Manage Students', exact: true })
+    .click();
+  const manage = page.locator('[data-page="V4516ManageStudentsPage"]');
+  const answered = page.waitForResponse((r) => r.url().includes('v43/admin/student-search?q=Student'));
+  await manage.getByLabel('Name / KOV Roll / Admission No. / Mobile').fill('Student');
+  await answered;
+  const since = Date.now();
+  await expect(manage.getByText('Student 0001')).toBeVisible();
+  expect(Date.now() - since).toBeLessThan(1000);
+  expect(await manage.getByRole('listitem').count()).toBeLessThan(200);
+  expect(consoleErrors.filter((e) => !e.includes('status of 500'))).toEqual([]);
 });
