@@ -189,16 +189,20 @@ describe('the QR picker', () => {
     expect(popped.mock.calls).toEqual([[123], [undefined]]);
   });
 
-  it('from Manage Students opens the scanned student without a search, keeping the rows', async () => {
+  it('from Manage Students opens the scanned student once, without a search, keeping the rows', async () => {
     p.http.on('GET', 'students/123', { json: { ok: true, student: ROWS[0] } });
     await openOverOpener(<V4516ManageStudentsPage />, { messenger: true });
     await typeInto(MANAGE_HINT, 'aar');
     await settle(300);
     fireEvent.click(screen.getByRole('button', { name: 'Scan Student QR' }));
     await settle(500);
-    act(() => p.scanner.inject([{ rawValue: AARAV_CARD }]));
+    // The camera repeats the card: one answer, and the page under the picker stays.
+    act(() => {
+      for (let i = 0; i < 5; i++) p.scanner.inject([{ rawValue: AARAV_CARD }]);
+    });
     await settle(800);
-    expect(document.querySelector('[data-page="StudentDetail"]')).not.toBeNull();
+    expect(document.querySelectorAll('[data-page="StudentDetail"]')).toHaveLength(1);
+    expect(document.querySelector('[data-page="V4516ManageStudentsPage"]')).not.toBeNull();
     expect(searches()).toHaveLength(1);
     expect(
       screen.getByText('Aarav Sharma', { selector: '[data-page="V4516ManageStudentsPage"] *' }),
