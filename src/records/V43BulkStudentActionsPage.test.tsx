@@ -68,7 +68,9 @@ describe('bulk student actions', () => {
     expect(apply()).toHaveTextContent('Applying...');
     await settle(500);
     expect(screen.getByText('Bulk action completed')).toBeInTheDocument();
-    expect(bodies()).toEqual([{ student_ids: [127, 125], action: 'fee_reminder', batch_id: null, access_until: '' }]);
+    expect(bodies()).toEqual([
+      { student_ids: [127, 125], action: 'fee_reminder', batch_id: null, access_until: '' },
+    ]);
   });
 
   it('keeps the batch and date for every action, and sends "" without a date', async () => {
@@ -103,7 +105,10 @@ describe('bulk student actions', () => {
   });
 
   it('shows a refusal and keeps every choice', async () => {
-    p.http.once('POST', 'v43/admin/bulk', { status: 422, json: { ok: false, message: 'Choose a batch to assign' } });
+    p.http.once('POST', 'v43/admin/bulk', {
+      status: 422,
+      json: { ok: false, message: 'Choose a batch to assign' },
+    });
     await openPage();
     tick('Rohan Das');
     await choose('Action', 'Assign Batch');
