@@ -11,6 +11,7 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startFakeAcademy } from '../fake-academy/server';
 import type { FakeAcademy } from '../fake-academy/server';
 import { EXAM_QUESTIONS, measureAnswerTap, measureAttemptTick, measureLongExam } from './exam';
+import { BULK_LARGE, BULK_SMALL, measureBulkTick } from './bulkList';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -447,6 +448,14 @@ async function main() {
       keys.without,
       'ms',
       SERIES_BUDGET,
+    );
+    const bulk = await measureBulkTick(browser, appServer);
+    row(
+      `bulk list tick (app: ${BULK_LARGE} students, bare: ${BULK_SMALL})`,
+      bulk.large,
+      bulk.small,
+      'ms',
+      1.5,
     );
     const long = await measureLongExam(appServer);
     row('exam heap after GC (app: 3 h, bare: 5 min)', long.heapAt3HKb, long.heapAt5MinKb, 'KB', 1.1, 0);

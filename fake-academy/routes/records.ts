@@ -97,6 +97,41 @@ function shownEnrollment(store: Store, e: Item): Item {
   };
 }
 
+const BULK_ACTIONS = new Set(['fee_reminder', 'activate', 'deactivate', 'assign_batch']);
+const PARENT_STATUSES = new Set(['active', 'inactive', 'archived']);
+
+/** A parent account as listed: never with its PIN. */
+function shownParent({ pin: _pin, ...rest }: Item): Item {
+  return rest;
+}
+
+function parentValueError(mobile: unknown, pin: unknown, blankPinKeeps: boolean): string | undefined {
+  if (typeof mobile !== 'string' || !/^\d{10}$/.test(mobile)) return 'Mobile must be 10 digits';
+  const p = typeof pin === 'string' ? pin : '';
+  if (blankPinKeeps && p === '') return undefined;
+  if (!/^\d{4,6}$/.test(p)) return 'PIN must be 4 to 6 digits';
+  return undefined;
+}
+
+/** The parent sign-in reads these accounts: an active one signs in with its mobile and PIN. */
+function syncParentLogin(store: Store, parent: Item): void {
+  const key = `parent-account-${String(parent.id)}`;
+  const at = store.accounts.findIndex((a) => a.key === key);
+  if (at !== -1) store.accounts.splice(at, 1);
+  if (parent.status !== 'active') return;
+  store.accounts.push({
+    key,
+    id: 9000 + (Number(parent.id) || 0),
+    role: 'parent',
+    name: text(parent.name),
+    signIn: 'mobile_pin',
+    identifier: text(parent.mobile),
+    secret: text(parent.pin),
+    permissions: [],
+    profile: { mobile: text(parent.mobile), children: [parent.student_id] },
+  });
+}
+
 export function recordsRoutes(router: Router): void {
   router.get('batches', ({ store }) => ({ json: { ok: true, items: store.collection('batches') } }));
 
@@ -195,15 +230,143 @@ export function recordsRoutes(router: Router): void {
   router.get('v42/students-mini', ({ store, query }) => ({
     json: {
       ok: true,
-      items: matching(store, query.q ?? '').map(({ id, name, admission_no, course, father_name }) => ({
+      items: matching(store, query.q ?? '').map(
+        ({ id, name, admission_no, course, father_name, mobile, batch_name, photo_url }) => ({
+          id,
+          name,
+          admission_no,
+          course,
+          father_name,
+          mobile,
+          batch_name,
+          photo_url,
+        }),
+      ),
+    },
+  }));
+
+  router.get('v43/admin/student-search', ({ store, query, account }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const needle = text(query.q).toLowerCase();
+    if (needle === '') return { json: { ok: true, items: [] } };
+    const found = store
+      .collection('students')
+      .filter((s) => [s.name, s.admission_no, s.mobile].some((v) => text(v).toLowerCase().includes(needle)))
+      .map(({ id, name, admission_no, mobile, batch_name }) => ({
         id,
         name,
         admission_no,
-        course,
-        father_name,
-      })),
-    },
-  }));
+        mobile,
+        batch_name,
+      }));
+    return { json: { ok: true, items: found } };
+  });
+
+  router.post('v43/admin/bulk', ({ json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const ids = Array.isArray(json.student_ids) ? json.student_ids.map(wholeId) : [];
+    if (ids.length === 0) return fail(422, 'Choose at least one student');
+    const all = store.collection('students');
+    const chosen = ids.map((id) => all.find((s) => id !== undefined && s.id === id));
+    if (chosen.some((s) => s === undefined)) return fail(422, 'Student not found');
+    const students = chosen as Item[];
+    const action = text(json.action);
+    if (!BULK_ACTIONS.has(action)) return fail(422, 'Unknown bulk action');
+    const until = text(json.access_until);
+    if (until !== '' && !isDate(until)) return fail(422, 'access_until must be a date (YYYY-MM-DD)');
+    const n = students.length;
+    if (action === 'activate' || action === 'deactivate') {
+      for (const s of students) s.status = action === 'activate' ? 'active' : 'inactive';
+      return {
+        json: { ok: true, message: `${n} students marked ${action === 'activate' ? 'active' : 'inactive'}` },
+      };
+    }
+    if (action === 'fee_reminder') {
+      const sent = store.collection('fee_reminders');
+      for (const s of students) sent.push({ id: nextId(sent), student_id: s.id, sent_at: localNow() });
+      return { json: { ok: true, message: `Fee reminder sent to ${n} students` } };
+    }
+    if (json.batch_id === null || json.batch_id === undefined) return fail(422, 'Choose a batch to assign');
+    const batchId = wholeId(json.batch_id);
+    const batch = store.collection('batches').find((b) => batchId !== undefined && b.id === batchId);
+    if (!batch) return fail(422, 'Batch not found');
+    const list = store.collection('batch_enrollments');
+    for (const s of students) {
+      const known = list.find((e) => e.student_id === s.id && e.batch_id === batch.id);
+      if (known) {
+        known.access_status = 'active';
+        known.access_until = until;
+      } else {
+        list.push({
+          id: nextId(list),
+          student_id: s.id,
+          batch_id: batch.id,
+          access_status: 'active',
+          access_from: localToday(),
+          access_until: until,
+          purchase_source: 'bulk',
+        });
+      }
+    }
+    return { json: { ok: true, message: `${n} students assigned to ${text(batch.name)}` } };
+  });
+
+  for (const path of ['v42/parents', 'parents']) {
+    router.get(path, ({ account, store }) => {
+      const refused = staffOnly(account);
+      if (refused) return refused;
+      return { json: { ok: true, items: store.collection('parent_accounts').map(shownParent) } };
+    });
+  }
+
+  router.post('v42/parents', ({ json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const student = studentById(store, text(json.student_id));
+    if (!student || !/^\d+$/.test(String(json.student_id))) return fail(422, 'Student not found');
+    const name = text(json.name);
+    if (name === '') return fail(422, 'Parent name is required');
+    const wrong = parentValueError(json.mobile, json.pin, false);
+    if (wrong !== undefined) return fail(422, wrong);
+    const list = store.collection('parent_accounts');
+    const parent: Item = {
+      id: nextId(list),
+      student_id: student.id,
+      student_name: student.name,
+      admission_no: student.admission_no,
+      name,
+      mobile: String(json.mobile),
+      status: 'active',
+      pin: String(json.pin),
+    };
+    list.push(parent);
+    syncParentLogin(store, parent);
+    return { json: { ok: true, message: 'Parent account created', id: parent.id } };
+  });
+
+  router.put('v42/parents/:id', ({ params, json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const parent = store.collection('parent_accounts').find((p) => String(p.id) === params.id);
+    if (!parent) return fail(404, 'Parent account not found');
+    const name = text(json.name);
+    if (name === '') return fail(422, 'Parent name is required');
+    const wrong = parentValueError(json.mobile, json.pin, true);
+    if (wrong !== undefined) return fail(422, wrong);
+    const status = typeof json.status === 'string' ? json.status : '';
+    // The academy keeps a status it set itself ("blocked") when it comes back unchanged.
+    if (!PARENT_STATUSES.has(status) && status !== parent.status) {
+      return fail(422, 'status must be active, inactive or archived');
+    }
+    parent.name = name;
+    parent.mobile = String(json.mobile);
+    parent.status = status;
+    if (String(json.pin) !== '') parent.pin = String(json.pin);
+    syncParentLogin(store, parent);
+    return { json: { ok: true, message: 'Parent account updated' } };
+  });
 
   router.get('students', ({ store, query }) => ({
     json: { ok: true, items: matching(store, query.q ?? '') },

@@ -239,3 +239,27 @@ export const studentActivity: Item[] = [
     created_at: 'bad-date',
   },
 ];
+
+/** Parents' login accounts: active, inactive, archived, one without a status and one the academy blocked. */
+export function parentAccounts(): Item[] {
+  const of = (id: number, studentId: number, name: string, mobile: string, status?: string): Item => {
+    const s = students.find((x) => x.id === studentId);
+    return {
+      id,
+      student_id: studentId,
+      student_name: s?.name,
+      admission_no: s?.admission_no,
+      name,
+      mobile,
+      ...(status === undefined ? {} : { status }),
+      pin: '2468',
+    };
+  };
+  return [
+    of(301, 123, 'Rakesh Sharma', '9876500123', 'active'),
+    of(302, 124, 'Anil Verma', '9876500124', 'inactive'),
+    of(303, 126, 'Mahesh Kulkarni', '9876500126', 'archived'),
+    of(304, 127, 'Imran Khan', '9876500127'),
+    of(305, 128, 'Suresh Pillai', '9876500128', 'blocked'),
+  ];
+}

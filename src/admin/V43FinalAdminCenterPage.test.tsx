@@ -292,7 +292,7 @@ describe('groups and chips', () => {
     fireEvent.click(c);
     fireEvent.click(c);
     await flush(400);
-    expect(document.querySelectorAll('[data-placeholder="V43AdminStudentSearchPage"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-page="V43AdminStudentSearchPage"]')).toHaveLength(1);
     expect(loads()).toBe(3);
   });
 

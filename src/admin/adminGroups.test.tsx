@@ -7,7 +7,10 @@ import { freshCore } from '../test/core';
 import { _v43AdminGroups } from './adminGroups';
 
 beforeEach(() => {
-  freshCore();
+  const p = freshCore();
+  // The bulk actions page leaves a failed load uncaught, as an incident: here it loads.
+  p.http.on('GET', 'v42/students-mini', { json: { ok: true, items: [] } });
+  p.http.on('GET', 'batches', { json: { ok: true, items: [] } });
   api.setToken('tok-admin');
   vi.stubGlobal(
     'fetch',

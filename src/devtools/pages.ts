@@ -10,6 +10,8 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
   BatchPickerSamplePage: () => import('./BatchPickerSamplePage').then((m) => m.BatchPickerSamplePage),
   PushSamplesPage: () => import('./PushSamplesPage').then((m) => m.PushSamplesPage),
   DiagnosticPage: () => import('./DiagnosticPage').then((m) => m.DiagnosticPage),
+  V43BulkStudentActionsPage: () =>
+    import('../records/V43BulkStudentActionsPage').then((m) => m.V43BulkStudentActionsPage),
   StudentLoginQrScannerPage: () =>
     import('../core/StudentLoginQrScannerPage').then((m) => m.StudentLoginQrScannerPage),
   V50QuestionPalettePage: () =>
