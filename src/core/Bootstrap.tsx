@@ -14,16 +14,15 @@ import { RootErrorBoundary } from './RootErrorBoundary';
 import { staffLogout, studentLogout } from './signOut';
 
 // The homes load beside the sign-in page rather than in front of it: the first screen a signed-out
-// user sees needs none of their code. A restored session starts loading its home at once.
-const loadStaffHome = () => import('../homes/HomePage').then((m) => ({ default: m.HomePage }));
-const loadStudentHome = () =>
-  import('../homes/V30PremiumStudentHome').then((m) => ({ default: m.V30PremiumStudentHome }));
-const HomePage = lazyPage(loadStaffHome);
-const V30PremiumStudentHome = lazyPage(loadStudentHome);
+// user sees needs none of their code. A restored session loads its home before the first render.
+const HomePage = lazyPage(() => import('../homes/HomePage').then((m) => ({ default: m.HomePage })));
+const V30PremiumStudentHome = lazyPage(() =>
+  import('../homes/V30PremiumStudentHome').then((m) => ({ default: m.V30PremiumStudentHome })),
+);
 // Tests sign in from their first moment under fake clocks, which cannot wait for a module to load.
 if (import.meta.env.MODE === 'test') {
-  void loadStaffHome().catch(() => undefined);
-  void loadStudentHome().catch(() => undefined);
+  void HomePage.load().catch(() => undefined);
+  void V30PremiumStudentHome.load().catch(() => undefined);
 }
 
 function isStudentRole(role: string): boolean {
@@ -47,9 +46,11 @@ async function restore(): Promise<RestoredSession> {
     return null;
   }
   api.setToken(s.token);
-  void (isStudentRole(role) ? loadStudentHome() : loadStaffHome()).catch(() => undefined);
+  // The home's code, so the first render draws the home itself rather than a spinner and a retry.
+  const home = (isStudentRole(role) ? V30PremiumStudentHome : HomePage).load().catch(() => undefined);
   setCurrentStaffPermissions([]);
   void KovPush.registerAuthenticatedDevice().catch(() => undefined);
+  await home;
   return { role, name: present(s.name) };
 }
 

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, useState } from 'react';
 import type { ComponentProps, ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,11 @@ function PageLoading() {
   );
 }
 
+export type LazyPageComponent<P> = ComponentType<P> & {
+  /** Loads the page's code ahead of its first use; later instances then draw at once. */
+  load(): Promise<void>;
+};
+
 /**
  * A page whose code loads on first use, with a centred spinner meanwhile, so the start-up bundle
  * holds only what the first screen needs:
@@ -22,10 +27,29 @@ function PageLoading() {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyPage<T extends ComponentType<any>>(
   load: () => Promise<{ default: T }>,
-): ComponentType<ComponentProps<T>> {
-  const Page = lazy(load);
+): LazyPageComponent<ComponentProps<T>> {
+  let loaded: T | null = null;
+  let loading: Promise<{ default: T }> | null = null;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (m) => {
+        loaded = m.default;
+        return m;
+      },
+      (e: unknown) => {
+        // A failed chunk may load on the next try.
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const Page = lazy(loadOnce);
   function LazyPage(props: ComponentProps<T>) {
+    // Chosen once per instance: switching from the suspending form to the loaded one would remount it.
+    const [ready] = useState(() => loaded);
+    if (ready !== null) return createElement(ready, props);
     return <Suspense fallback={<PageLoading />}>{createElement(Page, props)}</Suspense>;
   }
-  return LazyPage;
+  return Object.assign(LazyPage, { load: () => loadOnce().then(() => undefined) });
 }
