@@ -102,6 +102,15 @@ describe('LoginPage form', () => {
     expect(screen.getByRole('checkbox', { name: 'Remember Me' })).toBeChecked();
   });
 
+  it('draws its first frame from the stylesheet, with no styles made in script', () => {
+    renderLogin();
+    const page = document.querySelector('[data-page="LoginPage"]')!;
+    const styled = [...page.querySelectorAll('*')].filter((el) =>
+      [...el.classList].some((c) => c.startsWith('css-')),
+    );
+    expect(styled.map((el) => el.tagName + '.' + el.className)).toEqual([]);
+  });
+
   it.each([
     ['Student', 'Roll Number / Admission No.', 'text', 'Student PIN', 'numeric', true, LINKS.slice(1)],
     ['Parent', 'Registered Parent Mobile', 'tel', 'Parent PIN', 'numeric', false, ['Forgot Parent PIN?']],

@@ -1,28 +1,18 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Checkbox from '@mui/material/Checkbox';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import type { ChangeEvent, HTMLAttributes, ReactNode, Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Typography from '@mui/material/Typography';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { api, _cleanError } from './api';
 import { debugLog } from './debugLog';
 import { AppException, errorText } from './errors';
-import { FormError, SubmitButton } from './formParts';
 import { finishLogin as startSession } from './finishLogin';
 import { useMounted } from './hooks';
 import type { Json } from './json';
-import { KovTextField } from './KovTextField';
 import { lazyPage } from './lazyPage';
 import { kovInstallationDeviceName } from './localData';
 import { useNavigator } from './navigation';
 import { clientLabel, townName } from './settings';
 import { V24LoginPromoBanner } from '../communication/V24LoginPromoBanner';
+import './LoginPage.css';
 
 const StudentLoginQrScannerPage = lazyPage(() =>
   import('./StudentLoginQrScannerPage').then((m) => ({ default: m.StudentLoginQrScannerPage })),
@@ -94,8 +84,72 @@ const FORMS: Record<AccountType, TypeForm> = {
 
 const TYPES: AccountType[] = ['student', 'parent', 'staff'];
 
-// Below 360 px the page and its card close up, so a floating field label still fits on one line.
-const BELOW_360 = '@media (max-width: 359.95px)';
+// The page is drawn from plain elements and LoginPage.css, in the theme's look: it is the first
+// screen, and a styled component's first render costs more than the whole page's markup.
+
+const QR_SCANNER_PATH =
+  'M9.5 6.5v3h-3v-3zM11 5H5v6h6zm-1.5 9.5v3h-3v-3zM11 13H5v6h6zm6.5-6.5v3h-3v-3zM19 5h-6v6h6zm-6 8h1.5v1.5H13zm1.5 1.5H16V16h-1.5zM16 13h1.5v1.5H16zm-3 3h1.5v1.5H13zm1.5 1.5H16V19h-1.5zM16 16h1.5v1.5H16zm1.5-1.5H19V16h-1.5zm0 3H19V19h-1.5zM22 7h-2V4h-3V2h5zm0 15v-5h-2v3h-3v2zM2 22h5v-2H4v-3H2zM2 2v5h2V4h3V2z';
+const CHECKED_PATH =
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+const UNCHECKED_PATH =
+  'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z';
+
+function Icon({ path }: { path: string }) {
+  return (
+    <svg className="kov-login-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (e: ChangeEvent<HTMLInputElement>) => void;
+  type?: string;
+  inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
+  autoComplete: string;
+  inputRef?: Ref<HTMLInputElement>;
+  className?: string;
+}
+
+/**
+ * An outlined field with its label floating onto the border once it holds text or the focus. The
+ * label follows the input so the stylesheet can float it for a browser's autofill too.
+ */
+function Field({ label, value, onChange, type, inputMode, autoComplete, inputRef, className }: FieldProps) {
+  const id = useId();
+  return (
+    <div className={'kov-login-field' + (className ? ' ' + className : '')} data-filled={value !== ''}>
+      <input
+        id={id}
+        className="kov-login-input"
+        type={type}
+        value={value}
+        onChange={onChange}
+        ref={inputRef}
+        inputMode={inputMode}
+        autoComplete={autoComplete}
+      />
+      <label htmlFor={id} className="kov-login-label">
+        {label}
+      </label>
+      <fieldset aria-hidden="true" className="kov-login-outline">
+        <legend>
+          <span>{label}</span>
+        </legend>
+      </fieldset>
+    </div>
+  );
+}
+
+function LinkButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="kov-login-link" onClick={onClick}>
+      {children}
+    </button>
+  );
+}
 
 /** The first screen while nobody is signed in: student, parent and staff sign-in and the other ways in. */
 export function LoginPage({ onSignedIn }: LoginPageProps) {
@@ -184,66 +238,40 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
 
   const form = FORMS[type];
   return (
-    <Box
-      data-kov-ready="login"
-      data-page="LoginPage"
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-        [BELOW_360]: { p: 1.5 },
-      }}
-    >
-      <Card
-        sx={{
-          width: '100%',
-          maxWidth: 460,
-          p: { xs: 2.5, sm: 3 },
-          border: '1px solid #E3E8F0',
-          [BELOW_360]: { p: 2 },
-        }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <Box
-            component="img"
+    <div data-kov-ready="login" data-page="LoginPage" className="kov-login">
+      <div className="kov-login-card">
+        <div className="kov-login-brand">
+          <img
+            className="kov-login-logo"
             src="/assets/images/kov_logo.jpg"
             alt="Corvale Academy logo"
-            sx={{ width: 96, height: 96, borderRadius: 3, objectFit: 'cover' }}
+            width={96}
+            height={96}
           />
-          <Typography variant="h5" component="h1" sx={{ mt: 1.5, fontWeight: 900 }}>
-            Corvale Academy
-          </Typography>
-          <Typography
-            variant="caption"
-            data-testid="login-tagline"
-            sx={{ whiteSpace: 'pre-wrap', color: 'text.secondary', fontWeight: 800, letterSpacing: 0.6 }}
-          >
+          <h1 className="kov-login-title">Corvale Academy</h1>
+          <span className="kov-login-tagline" data-testid="login-tagline">
             {townName.toUpperCase() + '  •  LEARN / PRACTICE / ACHIEVE'}
-          </Typography>
-        </Box>
+          </span>
+        </div>
         <V24LoginPromoBanner />
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          value={type}
-          onChange={(_e, v: AccountType | null) => {
-            if (v !== null && v !== type) changeType(v);
-          }}
-          aria-label="Account type"
-          sx={{ mt: 2 }}
-        >
+        <div role="group" aria-label="Account type" className="kov-login-types">
           {TYPES.map((t) => (
-            <ToggleButton key={t} value={t} sx={{ fontWeight: 800 }}>
+            <button
+              key={t}
+              type="button"
+              value={t}
+              className="kov-login-type"
+              aria-pressed={t === type}
+              onClick={() => {
+                if (t !== type) changeType(t);
+              }}
+            >
               {FORMS[t].segment}
-            </ToggleButton>
+            </button>
           ))}
-        </ToggleButtonGroup>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
-          <KovTextField
-            fullWidth
+        </div>
+        <div className="kov-login-id-row">
+          <Field
             label={form.idLabel}
             value={identifier}
             onChange={(e) => setIdentifier(e.target.value)}
@@ -251,33 +279,24 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
             autoComplete="username"
           />
           {type === 'student' && (
-            // The browser's own tooltip: MUI's would load its popper code on the first screen.
             <span title="Scan Student QR">
-              <IconButton
+              <button
+                type="button"
+                className="kov-login-scan"
                 aria-label="Scan Student QR"
                 disabled={busy}
                 onClick={() => void scanStudentQr()}
-                sx={{
-                  width: 56,
-                  height: 56,
-                  bgcolor: 'primary.main',
-                  color: 'primary.contrastText',
-                  '&:hover': { bgcolor: 'primary.dark' },
-                  '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-                }}
               >
-                <QrCodeScannerIcon />
-              </IconButton>
+                <Icon path={QR_SCANNER_PATH} />
+              </button>
             </span>
           )}
-        </Box>
+        </div>
         {type === 'student' && (
-          <Typography variant="caption" component="p" sx={{ mt: 0.75, ml: 1, color: 'text.secondary' }}>
-            Scan QR to fill student ID, then enter your Login PIN.
-          </Typography>
+          <p className="kov-login-hint">Scan QR to fill student ID, then enter your Login PIN.</p>
         )}
-        <KovTextField
-          fullWidth
+        <Field
+          className="kov-login-secret"
           type="password"
           label={form.secretLabel}
           value={secret}
@@ -285,40 +304,53 @@ export function LoginPage({ onSignedIn }: LoginPageProps) {
           inputRef={secretInput}
           inputMode={form.secretInputMode}
           autoComplete="current-password"
-          sx={{ mt: 2 }}
         />
-        <FormControlLabel
-          sx={{ mt: 1 }}
-          control={<Checkbox checked={remember} onChange={(_e, checked) => changeRemember(checked)} />}
-          label="Remember Me"
-        />
-        <FormError error={error} mt={1} />
-        <SubmitButton busy={busy} aria-label="Secure Login" mt={1.5} onClick={() => void login()}>
+        <label className="kov-login-remember">
+          <span className="kov-login-check" data-checked={remember}>
+            <input type="checkbox" checked={remember} onChange={(e) => changeRemember(e.target.checked)} />
+            <Icon path={remember ? CHECKED_PATH : UNCHECKED_PATH} />
+          </span>
+          <span>Remember Me</span>
+        </label>
+        {error !== null && (
+          <p role="alert" className="kov-login-error">
+            {error}
+          </p>
+        )}
+        <button
+          type="button"
+          className="kov-login-submit"
+          aria-label="Secure Login"
+          disabled={busy}
+          onClick={() => void login()}
+        >
           {busy ? <CircularProgress size={22} color="inherit" /> : 'Secure Login'}
-        </SubmitButton>
+        </button>
         {type !== 'staff' && (
-          <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div className="kov-login-links">
             {type === 'parent' ? (
-              <Button onClick={() => void nav.push(<ForgotPasswordPage isParent />)}>
+              <LinkButton onClick={() => void nav.push(<ForgotPasswordPage isParent />)}>
                 Forgot Parent PIN?
-              </Button>
+              </LinkButton>
             ) : (
               <>
-                <Button onClick={() => void nav.push(<ActivateStudentPage />)}>
+                <LinkButton onClick={() => void nav.push(<ActivateStudentPage />)}>
                   First Login? Activate Account
-                </Button>
-                <Button onClick={() => void nav.push(<RegisterPage onLoginResponse={finishLogin} />)}>
+                </LinkButton>
+                <LinkButton onClick={() => void nav.push(<RegisterPage onLoginResponse={finishLogin} />)}>
                   New Student Registration
-                </Button>
-                <Button onClick={() => void nav.push(<LearnerLoginPage onLoginResponse={finishLogin} />)}>
+                </LinkButton>
+                <LinkButton onClick={() => void nav.push(<LearnerLoginPage onLoginResponse={finishLogin} />)}>
                   Login to Free Account
-                </Button>
-                <Button onClick={() => void nav.push(<V24PublicDemoPage />)}>Explore Free Demo</Button>
+                </LinkButton>
+                <LinkButton onClick={() => void nav.push(<V24PublicDemoPage />)}>
+                  Explore Free Demo
+                </LinkButton>
               </>
             )}
-          </Box>
+          </div>
         )}
-      </Card>
-    </Box>
+      </div>
+    </div>
   );
 }
