@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -28,13 +27,11 @@ import RateReviewIcon from '@mui/icons-material/RateReview';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import { api } from '../core/api';
 import { AuthImage } from '../core/authImage';
-import { useMounted } from '../core/hooks';
-import type { Json } from '../core/json';
 import { lazyPage } from '../core/lazyPage';
 import { useNavigator } from '../core/navigation';
 import type { KovIcon } from '../core/widgets';
+import { useStudentPhoto } from './studentPhoto';
 
 const V19SettingsPage = lazyPage(() =>
   import('../core/V19SettingsPage').then((m) => ({ default: m.V19SettingsPage })),
@@ -83,45 +80,7 @@ const navy = '#0B1F45';
 const blue = '#174CA4';
 const red = '#C62828';
 
-/** `profile.photo_url` of a "v19/profile" answer as trimmed text; "" when there is none. */
-export function profilePhotoUrl(answer: Json): string {
-  const profile = answer.profile;
-  if (profile === null || typeof profile !== 'object' || Array.isArray(profile)) return '';
-  const url = (profile as Json).photo_url;
-  return url === undefined || url === null ? '' : String(url).trim();
-}
-
-/**
- * A student's profile photo URL, loaded once when the page opens; `reload` fetches it again (after
- * the profile may have changed). Other roles have no photo and send nothing.
- */
-export function useStudentPhoto(isStudent: boolean): { photoUrl: string; reload: () => Promise<void> } {
-  const mounted = useMounted();
-  const [photoUrl, setPhotoUrl] = useState('');
-  const started = useRef(false);
-  const latest = useRef(0);
-
-  const reload = useCallback(async () => {
-    if (!isStudent) return;
-    // Only the newest load's answer counts: a slow first answer must not bring back an older photo.
-    const load = ++latest.current;
-    try {
-      const url = profilePhotoUrl(await api.call('v19/profile', { silent: true }));
-      if (mounted() && load === latest.current) setPhotoUrl(url);
-    } catch {
-      // The avatar keeps what it shows.
-    }
-  }, [isStudent, mounted]);
-
-  useEffect(() => {
-    // Once per page, also under StrictMode's repeated effects.
-    if (started.current) return;
-    started.current = true;
-    void reload();
-  }, [reload]);
-
-  return { photoUrl, reload };
-}
+export { profilePhotoUrl } from './studentPhoto';
 
 /** Receipts have no app bar of their own: the system back closes them. */
 function FeeReceiptsPage() {

@@ -83,6 +83,15 @@ async function tapTab(label: string) {
 }
 
 describe('tabs', () => {
+  it('draws the Home tab first; the other tabs get their pages right after that frame', async () => {
+    mount('student');
+    expect(tabSlot('Home').querySelector('[data-section="welcome"]')).not.toBeNull();
+    for (const label of ['Batches', 'Mocks', 'Doubts']) expect(tabSlot(label)).toBeEmptyDOMElement();
+    await placeholderIn(tabSlot('Batches'), 'V24MyBatchesPage');
+    await shownIn(tabSlot('Mocks'), 'V50StudentMockHomePage');
+    await placeholderIn(tabSlot('Doubts'), 'DoubtsPage');
+  });
+
   it.each([
     ['student', ['Home', 'Batches', 'Mocks', 'Study', 'Doubts']],
     ['learner', ['Home', 'Batches', 'Mocks', 'Doubts']],

@@ -6,7 +6,6 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
@@ -43,8 +42,14 @@ import { V38UrgentNoticePopup } from '../communication/V38UrgentNoticePopup';
 import { V48MockPackageDiscoverySection } from '../payments/V48MockPackageDiscoverySection';
 import { studentLogout } from '../core/signOut';
 import { registerSignOut } from '../core/signOutRequest';
-import { useStudentPhoto, V24StudentMenu } from './V24StudentMenu';
+import { useStudentPhoto } from './studentPhoto';
 import { V41StudentExperienceHub } from './V41StudentExperienceHub';
+import './V30PremiumStudentHome.css';
+
+// The menu page loads after the home's first frame, not in front of it.
+const V24StudentMenu = lazyPage(() =>
+  import('./V24StudentMenu').then((m) => ({ default: m.V24StudentMenu })),
+);
 
 const V24MyBatchesPage = lazyPage(() =>
   import('../payments/V24MyBatchesPage').then((m) => ({ default: m.V24MyBatchesPage })),
@@ -68,7 +73,6 @@ const AcademyShowcasePage = lazyPage(() =>
   import('../communication/AcademyShowcasePage').then((m) => ({ default: m.AcademyShowcasePage })),
 );
 
-const navy = '#0B1F45';
 const blue = '#174CA4';
 const green = '#1B8A4B';
 const LOGO = `${import.meta.env.BASE_URL}assets/images/kov_logo.jpg`;
@@ -114,8 +118,18 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
   const [tab, setTab] = useState(0);
   const [studyOpened, setStudyOpened] = useState(false);
   const { photoUrl, reload: loadStudentPhoto } = useStudentPhoto(isStudent);
+  // The hidden tabs' pages (and their code) come after the home's first frame, not in front of it.
+  const [firstFrameShown, setFirstFrameShown] = useState(false);
   const started = useRef(false);
   const signingOut = useRef(false);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setFirstFrameShown(true);
+      void V24StudentMenu.load().catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     // Once per page, also under StrictMode's repeated effects.
@@ -172,7 +186,7 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
   );
 
   const home = (
-    <Box data-home-list="" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+    <div data-home-list="" className="kov-home-list">
       <V38UrgentNoticePopup />
       <WelcomeCard name={name} avatar={avatar} />
       {isStudent && <ContinueStudyingCard onStartFromBatch={() => select(1)} />}
@@ -191,11 +205,11 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
       )}
       <V33StudentDashboardAds />
       {isStudent && <V48MockPackageDiscoverySection embedded />}
-      <Box data-section="quick-access" sx={{ display: 'flex', alignItems: 'center', mt: 0.5 }}>
-        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 18, color: navy }}>Quick Access</Typography>
-        <Typography sx={{ color: blue, fontSize: 12, fontWeight: 800 }}>STUDENT</Typography>
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      <div data-section="quick-access" className="kov-home-heading">
+        <p className="kov-home-heading-title">Quick Access</p>
+        <p className="kov-home-heading-label">STUDENT</p>
+      </div>
+      <div className="kov-home-actions">
         <Action
           icon={PlayLessonIcon}
           title="My Batches"
@@ -224,28 +238,24 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
           color="#E65100"
           onOpen={() => void open(<AcademyShowcasePage />)}
         />
-      </Box>
-      <Card data-section="academy-updates" sx={{ p: 2, bgcolor: '#FFF8E1', display: 'flex', gap: 1.5 }}>
+      </div>
+      <div data-section="academy-updates" className="kov-home-card kov-home-updates">
         <CampaignIcon sx={{ color: '#B26A00' }} />
-        <Box>
-          <Typography sx={{ fontWeight: 800 }}>Academy Updates</Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        <div>
+          <p className="kov-home-card-title">Academy Updates</p>
+          <p className="kov-home-card-text">
             Tap the bell above to view notices and important notifications.
-          </Typography>
-        </Box>
-      </Card>
-    </Box>
+          </p>
+        </div>
+      </div>
+    </div>
   );
 
   return (
-    <Box
-      data-kov-ready="home"
-      data-page="V30PremiumStudentHome"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
+    <div data-kov-ready="home" data-page="V30PremiumStudentHome" className="kov-home">
       {tab <= 1 && (
-        <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: '#FFFFFF' }}>
-          <Toolbar sx={{ gap: 1.5 }}>
+        <header className="kov-home-bar">
+          <div className="kov-home-toolbar">
             <Tooltip title="Menu">
               <IconButton
                 aria-label="Menu"
@@ -255,30 +265,28 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
                 <MenuIcon />
               </IconButton>
             </Tooltip>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" sx={{ fontSize: 20, fontWeight: 900, color: navy, lineHeight: 1.2 }}>
-                Corvale Academy
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{townName}</Typography>
-            </Box>
+            <div className="kov-home-brand">
+              <h1 className="kov-home-brand-title">Corvale Academy</h1>
+              <p className="kov-home-brand-town">{townName}</p>
+            </div>
             <V24NotificationBell />
-          </Toolbar>
-        </AppBar>
+          </div>
+        </header>
       )}
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+      <div className="kov-home-tabs">
         {tabs.map((t, i) => (
-          <Box
+          <div
             key={t.label}
             data-tab={t.label}
             inert={i !== tab}
             aria-hidden={i === tab ? undefined : true}
-            sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+            className="kov-home-tab"
             style={{ visibility: i === tab ? 'visible' : 'hidden' }}
           >
-            {i === 0 ? home : t.page}
-          </Box>
+            {i === 0 ? home : firstFrameShown || i === tab ? t.page : null}
+          </div>
         ))}
-      </Box>
+      </div>
       <Paper elevation={3} square>
         <BottomNavigation
           component="nav"
@@ -291,70 +299,30 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
           ))}
         </BottomNavigation>
       </Paper>
-    </Box>
+    </div>
   );
 }
 
 function PersonPlaceholder() {
   return (
-    <Box
-      data-testid="person-placeholder"
-      sx={{
-        width: '100%',
-        height: '100%',
-        bgcolor: '#E3ECFA',
-        color: blue,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="person-placeholder" className="kov-home-person">
       <PersonIcon sx={{ fontSize: 38 }} />
-    </Box>
+    </div>
   );
 }
 
 function WelcomeCard({ name, avatar }: { name: string; avatar: ReactNode }) {
   return (
-    <Card
-      data-section="welcome"
-      sx={{
-        background: `linear-gradient(135deg, ${navy} 0%, ${blue} 100%)`,
-        color: '#FFFFFF',
-        p: 2,
-        borderRadius: '22px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-      }}
-    >
-      <Box
-        data-testid="student-avatar"
-        sx={{
-          width: 64,
-          height: 64,
-          flexShrink: 0,
-          bgcolor: '#FFFFFF',
-          borderRadius: '16px',
-          overflow: 'hidden',
-        }}
-      >
+    <div data-section="welcome" className="kov-home-card kov-home-welcome">
+      <div data-testid="student-avatar" className="kov-home-avatar">
         {avatar}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography
-          sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1, color: 'rgba(255, 255, 255, 0.78)' }}
-        >
-          WELCOME BACK
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 22, fontWeight: 800 }}>
-          {name}
-        </Typography>
-        <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap', color: 'rgba(255, 255, 255, 0.78)' }}>
-          {'Learn  |  Practice  |  Achieve'}
-        </Typography>
-      </Box>
-    </Card>
+      </div>
+      <div className="kov-home-welcome-text">
+        <p className="kov-home-welcome-label">WELCOME BACK</p>
+        <p className="kov-home-welcome-name">{name}</p>
+        <p className="kov-home-welcome-line">{'Learn  |  Practice  |  Achieve'}</p>
+      </div>
+    </div>
   );
 }
 
@@ -371,35 +339,21 @@ function ContinueStudyingCard({ onStartFromBatch }: { onStartFromBatch: () => vo
         ? 'Study Material'
         : String(title);
   return (
-    <Card data-section="continue-studying">
+    <div data-section="continue-studying" className="kov-home-card">
       <ButtonBase
+        className="kov-home-continue"
         onClick={() => (id < 1 ? onStartFromBatch() : void V24RecentStudyMaterial.open(nav))}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 2, textAlign: 'left' }}
       >
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: '12px',
-            bgcolor: 'rgba(198, 40, 40, 0.10)',
-            color: '#C62828',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span className="kov-home-continue-icon">
           <MenuBookIcon />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800 }}>पढ़ाई जारी रखें</Typography>
-          <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
-            {subtitle}
-          </Typography>
-        </Box>
+        </span>
+        <span className="kov-home-continue-text">
+          <span className="kov-home-card-title">पढ़ाई जारी रखें</span>
+          <span className="kov-home-continue-subtitle">{subtitle}</span>
+        </span>
         <ChevronRightIcon sx={{ color: 'text.secondary' }} />
       </ButtonBase>
-    </Card>
+    </div>
   );
 }
 
@@ -413,43 +367,14 @@ interface ActionProps {
 
 function Action({ icon: Icon, title, subtitle, color, onOpen }: ActionProps) {
   return (
-    <Card data-action={title}>
-      <ButtonBase
-        onClick={onOpen}
-        sx={{ width: '100%', height: '100%', flexDirection: 'column', alignItems: 'flex-start', p: 1.75 }}
-      >
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            borderRadius: '12px',
-            bgcolor: color + '1A',
-            color,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            mb: 1,
-          }}
-        >
+    <div data-action={title} className="kov-home-card">
+      <ButtonBase className="kov-home-action" onClick={onOpen}>
+        <span className="kov-home-action-icon" style={{ backgroundColor: color + '1A', color }}>
           <Icon />
-        </Box>
-        <Typography noWrap sx={{ fontWeight: 800, maxWidth: '100%', textAlign: 'left' }}>
-          {title}
-        </Typography>
-        <Typography
-          variant="body2"
-          sx={{
-            color: 'text.secondary',
-            textAlign: 'left',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {subtitle}
-        </Typography>
+        </span>
+        <span className="kov-home-action-title">{title}</span>
+        <span className="kov-home-action-subtitle">{subtitle}</span>
       </ButtonBase>
-    </Card>
+    </div>
   );
 }
