@@ -1,5 +1,4 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { lazyPage } from '../core/lazyPage';
 import { useNavigator } from '../core/navigation';
@@ -12,15 +11,15 @@ const V24NotificationsPage = lazyPage(() =>
 export function V24NotificationBell() {
   const nav = useNavigator();
   return (
-    <Tooltip title="Notifications">
-      <IconButton
-        aria-label="Notifications"
-        data-placeholder="V24NotificationBell"
-        onClick={() => void nav.push(<V24NotificationsPage />)}
-        sx={{ bgcolor: 'rgba(23, 76, 164, 0.10)', color: '#174CA4' }}
-      >
-        <NotificationsIcon />
-      </IconButton>
-    </Tooltip>
+    // The browser's own tooltip: MUI's re-renders the home's bar inside its first frame's task.
+    <IconButton
+      aria-label="Notifications"
+      title="Notifications"
+      data-placeholder="V24NotificationBell"
+      onClick={() => void nav.push(<V24NotificationsPage />)}
+      sx={{ bgcolor: 'rgba(23, 76, 164, 0.10)', color: '#174CA4' }}
+    >
+      <NotificationsIcon />
+    </IconButton>
   );
 }

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mock } from 'vitest';
@@ -83,6 +84,20 @@ async function tapTab(label: string) {
 }
 
 describe('tabs', () => {
+  it('mounts in one commit: nothing in the first frame asks for another render inside it', () => {
+    const phases: string[] = [];
+    render(
+      <Profiler id="home" onRender={(_id, phase) => phases.push(phase)}>
+        <KovMessenger>
+          <KovNavigator
+            initialPage={<V30PremiumStudentHome role="student" name="Aarav Sharma" onSignedOut={vi.fn()} />}
+          />
+        </KovMessenger>
+      </Profiler>,
+    );
+    expect(phases).toEqual(['mount']);
+  });
+
   it('draws the Home tab first; the other tabs get their pages right after that frame', async () => {
     mount('student');
     expect(tabSlot('Home').querySelector('[data-section="welcome"]')).not.toBeNull();

@@ -9,7 +9,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CampaignIcon from '@mui/icons-material/Campaign';
@@ -256,15 +255,15 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
       {tab <= 1 && (
         <header className="kov-home-bar">
           <div className="kov-home-toolbar">
-            <Tooltip title="Menu">
-              <IconButton
-                aria-label="Menu"
-                onClick={() => void openProfileMore()}
-                sx={{ bgcolor: 'rgba(23, 76, 164, 0.10)', color: blue }}
-              >
-                <MenuIcon />
-              </IconButton>
-            </Tooltip>
+            {/* The browser's own tooltip: MUI's re-renders the bar inside the first frame's task. */}
+            <IconButton
+              aria-label="Menu"
+              title="Menu"
+              onClick={() => void openProfileMore()}
+              sx={{ bgcolor: 'rgba(23, 76, 164, 0.10)', color: blue }}
+            >
+              <MenuIcon />
+            </IconButton>
             <div className="kov-home-brand">
               <h1 className="kov-home-brand-title">Corvale Academy</h1>
               <p className="kov-home-brand-town">{townName}</p>
