@@ -34,11 +34,23 @@ interface Scenario {
 
 const scenarios: Scenario[] = [
   {
-    name: 'start-up to first page',
+    name: 'start-up to the first page (sign-in)',
     prepare: async () => {},
-    readySelector: '[data-kov-ready]',
+    readySelector: '[data-kov-ready="login"]',
     fallbackSelector: '#root *',
     budget: 1.5,
+  },
+  {
+    name: 'start-up from a stored session to the student home',
+    prepare: async (page, app) => {
+      const account = app.store.account('student');
+      if (!account) throw new Error('no demo student account');
+      await page.addInitScript(
+        storedSessionScript(app.store.issueToken(account), account.role, account.name),
+      );
+    },
+    readySelector: '[data-kov-ready="home"]',
+    budget: 2,
   },
 ];
 
@@ -253,7 +265,7 @@ const KEYSTROKE_TIMER_SCRIPT = `(() => {
   }, true);
 })();`;
 
-/** The admin's stored session at the next load, so the editor's category list loads as it would. */
+/** A stored session at the next load: the start-up restores it, the series editor loads as it would. */
 function storedSessionScript(token: string, role: string, name: string): string {
   const entries = {
     'CapacitorStorage.kov_secure.kov_token': token,
