@@ -186,6 +186,23 @@ const TILES =
 const UPDATES = 'Academy UpdatesTap the bell above to view notices and important notifications.';
 
 describe('Home tab', () => {
+  it('draws its own cards and the fee button from the stylesheet, with no styles made in script', () => {
+    mount('student');
+    const list = document.querySelector('[data-home-list]')!;
+    const own = [
+      ...list.querySelectorAll('[data-section="welcome"], [data-section="continue-studying"]'),
+      ...list.querySelectorAll(
+        '[data-section="quick-access"], [data-action], [data-section="academy-updates"]',
+      ),
+      screen.getByRole('button', { name: 'Pay Fees — Generate 5-Minute QR' }),
+    ];
+    expect(own).toHaveLength(9);
+    const styled = own.flatMap((el) =>
+      [el, ...el.querySelectorAll('*')].filter((e) => [...e.classList].some((c) => c.startsWith('css-'))),
+    );
+    expect(styled.map((el) => el.tagName + '.' + el.className)).toEqual([]);
+  });
+
   it.each([
     [
       'student',
