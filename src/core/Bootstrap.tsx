@@ -25,6 +25,20 @@ if (import.meta.env.MODE === 'test') {
   void V30PremiumStudentHome.load().catch(() => undefined);
 }
 
+// On a slow connection the home's code is waited for only so long; the first render then shows the
+// spinner until it comes, rather than an empty screen.
+const HOME_CODE_WAIT_MS = 1500;
+
+function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 function isStudentRole(role: string): boolean {
   return role === 'student' || role === 'learner';
 }
@@ -50,7 +64,7 @@ async function restore(): Promise<RestoredSession> {
   const home = (isStudentRole(role) ? V30PremiumStudentHome : HomePage).load().catch(() => undefined);
   setCurrentStaffPermissions([]);
   void KovPush.registerAuthenticatedDevice().catch(() => undefined);
-  await home;
+  await waitAtMost(home, HOME_CODE_WAIT_MS);
   return { role, name: present(s.name) };
 }
 
