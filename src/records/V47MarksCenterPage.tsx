@@ -101,7 +101,7 @@ const ResultCard = memo(function ResultCard({
 }) {
   return (
     <Card>
-      <CardActionArea onClick={() => onSelect(student)} sx={{ p: 2 }}>
+      <CardActionArea data-student-result="" onClick={() => onSelect(student)} sx={{ p: 2 }}>
         <Typography sx={{ fontWeight: 700 }}>{textOf(student.name)}</Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {resultLine(student)}
