@@ -394,6 +394,25 @@ describe('switching students', () => {
     });
   });
 
+  it('a failed reload of the same student keeps the marks on screen', async () => {
+    await withUncaughtHandler(async () => {
+      p.http.on('GET', 'marks', [
+        { json: { ok: true, items: [B_MARK] } },
+        { status: 500, json: { ok: false, message: 'Server down' } },
+      ]);
+      p.http.on('PUT', 'v47/marks/12', { json: { ok: true, message: 'Marks updated' } });
+      await open();
+      await choose(B);
+      fireEvent.click(screen.getByRole('button', { name: 'Edit Ishita Test' }));
+      await settle(500);
+      fireEvent.click(dialog().getByRole('button', { name: 'Save' }));
+      await settle(500);
+      expect(historyGets()).toHaveLength(2);
+      expect(markCards().map((c) => c.querySelector('p')?.textContent)).toEqual(['Ishita Test • 18/25']);
+      expect(queuedCrashes()).toHaveLength(1);
+    });
+  });
+
   it('a late answer for the first student changes nothing under the second', async () => {
     p.http.on('GET', 'marks?student_id=123', { json: { ok: true, items: [A_MARK] }, delayMs: 2000 });
     p.http.on('GET', 'marks?student_id=124', { json: { ok: true, items: [B_MARK] } });
