@@ -309,7 +309,7 @@ describe('continue-studying card', () => {
       expect(kovNavigatorKey.current!.routes()).toHaveLength(1);
     } else {
       expect(open).toHaveBeenCalledTimes(1);
-      expect(open).toHaveBeenCalledWith(kovNavigatorKey.current);
+      expect(open).toHaveBeenCalledWith(kovNavigatorKey.current, expect.any(Function));
       expect(tabSlot('Home')).not.toHaveAttribute('aria-hidden');
     }
   });
