@@ -13,6 +13,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import { v43FriendlyError } from '../core/api';
 import { v42MarkContentOpened } from '../core/deepLinks';
 import { useMounted } from '../core/hooks';
+import { str } from '../core/json';
 import type { Json } from '../core/json';
 import { v19MessengerKey } from '../core/messenger';
 import { useNavigator } from '../core/navigation';
@@ -65,7 +66,7 @@ export function V24AssignedStudyMaterialsPage() {
   }, [refresh]);
 
   const openMaterial = (material: Json) => {
-    const url = typeof material.file_url === 'string' ? material.file_url.trim() : '';
+    const url = str(material.file_url);
     if (url === '') {
       v19MessengerKey.current?.showSnackBar({ content: 'This study material has no PDF yet.' });
       return;
