@@ -15,7 +15,8 @@ import {
   students,
 } from './records';
 import { homeStudents, studentProfiles } from './homes';
-import { batchContentItems, myBatchItems, notificationItems } from './notifications';
+import { myBatchItems, notificationItems } from './notifications';
+import { learningContentItems } from './learning';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
 import { mockResultItems } from './mocktest';
 import { academyAssetItems, catalogueTestItems, mockCategoryItems, mockSeriesItems } from './mockadmin';
@@ -73,7 +74,7 @@ export function seedData(): SeedData {
       staff_figures: staffFigures,
       student_profiles: studentProfiles,
       my_batches: myBatchItems,
-      batch_content: batchContentItems,
+      learning_content: learningContentItems(),
       notifications: notificationItems,
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
