@@ -23,7 +23,7 @@ async function deviceChecks(): Promise<Array<[string, string]>> {
       ['this_device_fcm_token_registered', token !== null && token !== '' ? 'YES' : 'NO'],
     ];
   } catch (e) {
-    return [['local_fcm_check', 'Unavailable: ' + errorText(e).replace('Exception: ', '')]];
+    return [['local_fcm_check', 'Unavailable: ' + (e instanceof Error ? e.message : errorText(e))]];
   }
 }
 
