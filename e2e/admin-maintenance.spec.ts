@@ -21,7 +21,7 @@ async function chooseGroup(page: Page, name: string): Promise<void> {
 
 async function back(page: Page, pageName: string): Promise<void> {
   const shown = page.locator(`[data-page="${pageName}"]`);
-  await shown.getByRole('button', { name: 'Back' }).click();
+  await shown.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(shown).toHaveCount(0);
   await settled(page);
 }
