@@ -115,3 +115,42 @@ test('the admin works through the waiting items, the health pages, the incidents
   // The scripted 500 is the one console line the browser writes for itself.
   expect(consoleErrors.filter((e) => !e.includes('500'))).toEqual([]);
 });
+
+test('thousands of incidents and audit rows draw only the rows in view', async ({ page, fake }) => {
+  await fake.seed({
+    collection: 'admin_incidents',
+    items: Array.from({ length: 5000 }, (_, i) => ({
+      id: 100 + i,
+      severity: i % 2 ? 'critical' : 'warning',
+      incident_type: 'api_error',
+      actor_type: 'staff',
+      created_at: '2026-05-10 09:12:00',
+      reason: 'Incident ' + i,
+      duration_seconds: i,
+    })),
+  });
+  await fake.seed({
+    collection: 'admin_audit',
+    items: Array.from({ length: 3000 }, (_, i) => ({ id: 1000 + i, action_name: 'audit ' + i })),
+  });
+  await signInWithForm(page, 'Staff', 'admin', 'admin123');
+  await chooseGroup(page, 'Settings');
+  await chip(page, 'App & API Incident Reports').click();
+  const incidents = page.locator('[data-page="V52IncidentReportsPage"]');
+  await expect(incidents.getByText('Incident 0')).toBeVisible();
+  expect(await incidents.getByTestId('incident').count()).toBeLessThan(60);
+  await incidents.locator('[data-pull-to-refresh]').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(incidents.getByText('Incident 4999 • 4999 sec')).toBeVisible();
+  expect(await incidents.getByTestId('incident').count()).toBeLessThan(60);
+  await shot(page, 'admin-maintenance-incidents-long');
+  await back(page, 'V52IncidentReportsPage');
+
+  await chip(page, 'Audit Trail').click();
+  const audit = page.locator('[data-page="V41SimpleAdminListPage"]');
+  await expect(audit.getByRole('heading', { name: 'Audit Log' })).toBeVisible();
+  await expect(audit.getByText('audit 0', { exact: true })).toBeVisible();
+  expect(await audit.getByRole('listitem').count()).toBeLessThan(60);
+  await audit.getByRole('list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(audit.getByText('audit 2999', { exact: true })).toBeVisible();
+  await shot(page, 'admin-maintenance-audit-long');
+});
