@@ -47,6 +47,12 @@ import {
   ADMIN_PHOTOS,
   ADMIN_PROFILES,
   ADMIN_SCHEDULES,
+  adminActionItems,
+  adminIncidentItems,
+  adminRecycleBinItems,
+  ADMIN_ACTION_ITEMS,
+  ADMIN_INCIDENTS,
+  ADMIN_RECYCLE_BIN,
 } from './admin';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 
@@ -100,6 +106,9 @@ export function seedData(): SeedData {
       [ADMIN_SCHEDULES]: adminScheduleItems,
       [ADMIN_NOTIFICATIONS]: adminNotificationItems,
       [ADMIN_AUDIT]: adminAuditItems,
+      [ADMIN_ACTION_ITEMS]: adminActionItems,
+      [ADMIN_INCIDENTS]: adminIncidentItems,
+      [ADMIN_RECYCLE_BIN]: adminRecycleBinItems,
     },
   });
 }
