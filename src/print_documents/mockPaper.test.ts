@@ -29,6 +29,8 @@ async function laidOut(data: unknown): Promise<PageReadBack[]> {
 /** A reader's text with runs of blanks as one (extraction does not keep double blanks). */
 const flat = (page: PageReadBack | undefined) => (page?.text ?? '').replace(/ +/g, ' ');
 
+type Item = PageReadBack['texts'][number];
+
 /** The text items of a page whose text starts with `prefix`. */
 const items = (page: PageReadBack, prefix: string) => page.texts.filter((t) => t.str.startsWith(prefix));
 
@@ -43,7 +45,7 @@ describe('the checking copy laid out', () => {
       ],
     });
     expect(rest).toEqual([]);
-    const [one, two, three] = [1, 2, 3].map((n) => items(page!, 'Q.' + n)[0]!);
+    const [one, two, three] = [1, 2, 3].map((n) => items(page!, 'Q.' + n)[0]!) as [Item, Item, Item];
     // Cards 1 and 2 share a row; card 3 starts the next row in the left half.
     expect(one.y).toBeCloseTo(two.y, 1);
     expect(two.x).toBeGreaterThan(page!.width / 2);
