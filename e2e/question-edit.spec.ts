@@ -281,3 +281,46 @@ test('a picture that fails in its card still opens the viewer, which asks for it
   await page.waitForTimeout(300);
   expect(await requests(fake, 'GET', 'v49/question-list')).toEqual([]);
 });
+
+test('hundreds of questions: cards are drawn, and pictures fetched, only near the screen', async ({
+  page,
+  fake,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const pictures: string[] = [];
+  await page.route(/\/uploads\/academy-asset\/q-figure\.svg\?n=\d+$/, async (route) => {
+    pictures.push(route.request().url());
+    await route.continue();
+  });
+  const items = Array.from({ length: 400 }, (_, i) => ({
+    id: 2000 + i,
+    section_name: 'English',
+    question_no: i + 1,
+    question_en: 'Question ' + (i + 1),
+    image_url: `${fake.origin}/uploads/academy-asset/q-figure.svg?n=${i + 1}`,
+    options_text: 'A. 1||B. 2||C. 3||D. 4',
+    correct_option: 'A',
+  }));
+  await fake.script({ method: 'GET', path: 'v49/question-list', json: { ok: true, items }, times: 1 });
+  await signInWithForm(page, 'Staff', 'admin', 'admin123');
+  await expect(page.getByRole('button', { name: 'Admin menu' })).toBeVisible();
+  await openCard(page, 'V49QuestionListPage');
+  const scope = list(page);
+  await chooseAirTest(scope);
+  await scope.getByRole('button', { name: 'Fetch List' }).click();
+  const cards = scope.locator('[data-question-card]');
+  await expect(cards.first()).toBeVisible();
+  await expect(scope.locator('img').first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(20);
+  expect(pictures.length).toBeLessThan(20);
+
+  // Further down, the cards there are drawn and their own pictures asked for.
+  await scope.locator('[data-windowed-list]').evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+  await expect
+    .poll(async () => Number((await cards.first().textContent())?.match(/Q\.(\d+)/)?.[1] ?? 0))
+    .toBeGreaterThan(100);
+  const shown = Number((await cards.nth(1).textContent())?.match(/Q\.(\d+)/)?.[1]);
+  await expect.poll(() => pictures.some((u) => u.endsWith('?n=' + shown))).toBe(true);
+  expect(pictures.some((u) => u.endsWith('?n=50'))).toBe(false);
+  expect(await cards.count()).toBeLessThan(20);
+});

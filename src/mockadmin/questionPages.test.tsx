@@ -408,7 +408,25 @@ describe('V49MockPdfPage', () => {
   it.each<[string, object, string]>([
     ['a 500', { status: 500, json: { ok: false } }, UNABLE],
     ['sections as an object', { json: { ok: true, sections: { a: [] } } }, UNABLE],
+    [
+      'a pair taller than a page',
+      {
+        json: {
+          ok: true,
+          sections: [
+            {
+              questions: [
+                { question_no: 11, question_en: 'A long question text. '.repeat(900) },
+                { question_no: 12, question_en: 'Short?' },
+              ],
+            },
+          ],
+        },
+      },
+      'Questions 11 and 12 do not fit on one page',
+    ],
   ])('shows %s as a snack, with the button ready again', async (_, answer, text) => {
+    serveLogoAsset();
     p.http.on('GET', 'v49/pdf-data', answer);
     await show(<V49MockPdfPage />);
     await chooseTest();
