@@ -12,6 +12,7 @@ import type { FakeAcademy } from '../fake-academy/server';
 import { EXAM_QUESTIONS, measureAnswerTap, measureAttemptTick, measureLongExam } from './exam';
 import { BULK_LARGE, BULK_SMALL, measureBulkTick } from './bulkList';
 import { buildBareApp } from './barePage';
+import { PAPER_LARGE, PAPER_SMALL, measureMockPaper } from './mockPaper';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -478,6 +479,15 @@ async function main() {
       '',
       '',
     ]);
+    const paper = await measureMockPaper();
+    row(
+      `mock paper layout (Node; app: ${PAPER_LARGE} bilingual questions, ${paper.pages} pages; bare: ${PAPER_SMALL})`,
+      paper.large,
+      paper.small,
+      'ms',
+      PAPER_LARGE / PAPER_SMALL,
+      0,
+    );
 
     console.log(
       `Corvale Academy bench: headless Chromium, ${CPU_SLOWDOWN}x CPU throttling (not for the heap), ` +
