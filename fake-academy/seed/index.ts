@@ -45,6 +45,7 @@ import {
   ADMIN_PROFILES,
   ADMIN_SCHEDULES,
 } from './admin';
+import { SPECIAL_PERMISSIONS, specialPermissionItems } from './mockAccess';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 
 /**
@@ -95,6 +96,7 @@ export function seedData(): SeedData {
       [ADMIN_SCHEDULES]: adminScheduleItems,
       [ADMIN_NOTIFICATIONS]: adminNotificationItems,
       [ADMIN_AUDIT]: adminAuditItems,
+      [SPECIAL_PERMISSIONS]: specialPermissionItems,
     },
   });
 }
