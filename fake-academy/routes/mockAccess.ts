@@ -109,15 +109,11 @@ function now(): string {
 }
 
 /**
- * The rights a new attempt of `test` carries for the signed-in student: the test's own, and every
- * active grant for the student's record or batch on the test or its series.
+ * The rights that staff grants give a new attempt of `test` by the signed-in student: every active
+ * grant for the student's record or batch on the test or its series.
  */
-export function attemptPermissions(
-  store: Store,
-  account: Account,
-  test: MockTestSeed,
-): Record<string, unknown> {
-  const perms: Record<string, unknown> = { ...test.special_permissions };
+export function attemptGrants(store: Store, account: Account, test: MockTestSeed): Record<string, unknown> {
+  const perms: Record<string, unknown> = {};
   const roll = text(account.profile?.roll_number ?? account.identifier);
   const record = store.collection('students').find((s) => text(s.admission_no) === roll);
   if (!record) return perms;

@@ -3,7 +3,7 @@ import type { Account, Item, Store } from '../store';
 import { MOCK_ACCESS, MOCK_ATTEMPTS, MOCK_TESTS } from '../seed/mockAttempts';
 import type { MockAccessSeed, MockQuestionSeed, MockSectionSeed, MockTestSeed } from '../seed/mockAttempts';
 import { MOCK_RESULTS } from '../seed/mocktest';
-import { attemptPermissions } from './mockAccess';
+import { attemptGrants } from './mockAccess';
 import type { MockResultRecord } from '../seed/mocktest';
 
 /** Seconds of outage after which the academy submits the attempt on its own. */
@@ -85,8 +85,8 @@ interface Attempt {
   auto_submitted: boolean;
   auto_submit_reason: string | null;
   exits: ExitEvent[];
-  /** The rights in force for this attempt, fixed when it starts; seeded attempts use the test's. */
-  special_permissions?: Record<string, unknown>;
+  /** Rights that staff grants added when it started, on top of the test's own. */
+  granted_rights?: Record<string, unknown>;
 }
 
 const fail = (status: number, message: string): RouteResult => ({ status, json: { ok: false, message } });
@@ -147,7 +147,7 @@ function openSection(attempt: Attempt, section: MockSectionSeed, now: number): v
 }
 
 function permissionsOf(store: Store, attempt: Attempt): Record<string, unknown> {
-  return attempt.special_permissions ?? testOf(store, attempt).special_permissions ?? {};
+  return { ...testOf(store, attempt).special_permissions, ...attempt.granted_rights };
 }
 
 /** true, 1, "1" or "true" in any letter case, as staff screens store them. */
@@ -401,7 +401,7 @@ export function mockAttemptsRoutes(router: Router): void {
       auto_submitted: false,
       auto_submit_reason: null,
       exits: [],
-      special_permissions: attemptPermissions(store, account!, test),
+      granted_rights: attemptGrants(store, account!, test),
     };
     const first = orderedSections(test, attempt)[0];
     if (!first) return fail(422, 'This test has no sections.');
