@@ -89,10 +89,7 @@ test('the admin opens the mock-test hub from Academics and walks every card and 
   expect(consoleErrors).toEqual([]);
 });
 
-test('the tile shows "—" without a message when the count fails', async ({
-  page,
-  fake,
-}) => {
+test('the tile shows "—" without a message when the count fails', async ({ page, fake }) => {
   await fake.script({ method: 'GET', path: COUNT, status: 500, json: { ok: false, message: 'boom' } });
   await signInWithForm(page, 'Staff', 'admin', 'admin123');
   await expect.poll(() => counts(fake)).toBe(1);

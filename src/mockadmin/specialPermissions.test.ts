@@ -53,7 +53,11 @@ describe('reading grants', () => {
   it('counts a right only for the text "1" and a grant as active unless "0"', () => {
     expect(
       rightsOf({ allow_early_submit: 1, allow_early_next_section: '1', allow_future_section_preview: true }),
-    ).toEqual({ allow_early_submit: true, allow_early_next_section: true, allow_future_section_preview: false });
+    ).toEqual({
+      allow_early_submit: true,
+      allow_early_next_section: true,
+      allow_future_section_preview: false,
+    });
     expect(rightsOf({ allow_early_submit: 'true' }).allow_early_submit).toBe(false);
     expect(rightsOf(undefined)).toEqual({
       allow_early_submit: false,
@@ -75,7 +79,9 @@ describe('reading grants', () => {
     expect(scopePath({ category_name: 'Navy', series_code: 'N1', test_name: '  ' })).toBe(
       'Navy → N1 → Entire Series',
     );
-    expect(scopePath({ category_name: 'Navy', series_code: 'N1', test_name: ' T 2 ' })).toBe('Navy → N1 → T 2');
+    expect(scopePath({ category_name: 'Navy', series_code: 'N1', test_name: ' T 2 ' })).toBe(
+      'Navy → N1 → T 2',
+    );
     expect(scopePath({})).toBe(' →  → Entire Series');
     expect(updatedLine({})).toBe('Updated: —');
     expect(updatedLine({ updated_at: '2026-05-02 10:15:00' })).toBe('Updated: 2026-05-02 10:15:00');
@@ -129,7 +135,9 @@ describe('pickers', () => {
   });
 
   it('labels a student with the admission number only when it is not blank', () => {
-    expect(studentLabel({ name: 'Aarav Sharma', admission_no: 'KOV000123' })).toBe('Aarav Sharma • KOV000123');
+    expect(studentLabel({ name: 'Aarav Sharma', admission_no: 'KOV000123' })).toBe(
+      'Aarav Sharma • KOV000123',
+    );
     expect(studentLabel({ name: 'Riya Ghosh', admission_no: ' ' })).toBe('Riya Ghosh');
     expect(studentLabel({ name: 'Riya Ghosh' })).toBe('Riya Ghosh');
   });
