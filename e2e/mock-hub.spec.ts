@@ -116,6 +116,7 @@ test('a teacher reaching the hub through the page opener sees the same fourteen 
   );
   await expect(hub(page)).toBeVisible();
   expect((await cardTexts(page)).map((c) => c[1])).toEqual(OPENS.map(([title]) => title));
-  expect(await fake.journal()).toEqual([]);
+  // The teacher's home may still be loading; the hub itself asks nothing.
+  expect((await fake.journal()).filter((e) => e.path.startsWith('v49/'))).toEqual([]);
   await shot(page, 'mock-hub-teacher');
 });
