@@ -140,6 +140,23 @@ describe('V49ManageSpecialPermissionsPage cards', () => {
   });
 });
 
+describe('V49ManageSpecialPermissionsPage pull-down', () => {
+  it('reloads the whole list, keeping the cards while it runs', async () => {
+    await openPage();
+    p.http.on('GET', LIST, { delayMs: 1000, json: { ok: true, items: [GRANTS[0]] } });
+    const el = document.querySelector('[data-pull-to-refresh]')!;
+    fireEvent.touchStart(el, { touches: [{ clientX: 20, clientY: 10 }] });
+    fireEvent.touchMove(el, { touches: [{ clientX: 20, clientY: 260 }] });
+    fireEvent.touchEnd(el, { changedTouches: [{ clientX: 20, clientY: 260 }] });
+    await settle(100);
+    expect(lists()).toHaveLength(2);
+    expect(cards()).toHaveLength(3);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await settle(1000);
+    expect(count()).toBe('1 permission assignment');
+  });
+});
+
 describe('V49ManageSpecialPermissionsPage actions', () => {
   it('switches a grant through the academy and reloads; a refusal keeps the old value', async () => {
     p.http.on('PUT', `${LIST}/5`, [
