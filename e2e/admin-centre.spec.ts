@@ -67,6 +67,8 @@ test('the admin is greeted with photo and figures, works through the Finance and
   fake,
   consoleErrors,
 }) => {
+  // The published count has its own journey (mock-hub); here it stays "—" so the row reads the same.
+  await fake.script({ method: 'GET', path: 'v49/admin/published-count', status: 500, json: { ok: false } });
   await watchOverlay(page);
   await signInWithForm(page, 'Staff', 'admin', 'admin123');
   await expect(card(page).getByTestId('welcome-name')).toHaveText('Meera Iyer');

@@ -29,12 +29,15 @@ async function openPage(page: Page, name: string, args: object = {}): Promise<vo
   ] as const);
 }
 
-/** The admin signs in through the form and opens the catalogue launcher. */
-async function adminLauncher(page: Page): Promise<void> {
+/** The admin signs in through the form and opens the mock-test hub from Academics. */
+async function adminHub(page: Page): Promise<void> {
   await signInWithForm(page, 'Staff', 'admin', 'admin123');
-  await expect(page.getByRole('button', { name: 'Admin menu' })).toBeVisible();
-  await openPage(page, 'MockAdminLauncherPage');
-  await expect(page.locator('[data-page="MockAdminLauncherPage"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Admin menu' }).click();
+  const menu = page.locator('[data-page="V434AdminMenuPage"]');
+  await menu.getByRole('button', { name: 'Academics', exact: true }).click();
+  await expect(menu).toHaveCount(0);
+  await page.getByTestId('admin-item-chips').getByRole('button', { name: 'Mock Tests', exact: true }).click();
+  await expect(page.locator('[data-page="V49AdminMockHub"]')).toBeVisible();
 }
 
 async function choose(scope: Locator, label: string, entry: string): Promise<void> {
@@ -57,7 +60,7 @@ test('the admin creates a series with three tests, copied sections, coupons and 
   fake,
   consoleErrors,
 }) => {
-  await adminLauncher(page);
+  await adminHub(page);
   await page.getByRole('button', { name: 'Create Mock Test Series' }).click();
   await expect(editor(page).getByText('Create Mock Test Series')).toBeVisible();
 
@@ -152,7 +155,7 @@ test('editing protects saved tests and sections, sends the PUT, and refuses to s
   fake,
   consoleErrors,
 }) => {
-  await adminLauncher(page);
+  await adminHub(page);
   await openPage(page, 'V49SeriesEditorPage', { seriesId: 17 });
   await expect(editor(page).getByText('Edit Mock Test Series')).toBeVisible();
   await expect(testCards(page)).toHaveCount(2);
@@ -272,7 +275,7 @@ test('questions are entered one after another, and the student meets the saved o
   browser,
   consoleErrors,
 }) => {
-  await adminLauncher(page);
+  await adminHub(page);
   await page.getByRole('button', { name: 'Assign Questions to Mock Test' }).click();
   const form = questions(page);
   await expect(form.getByText('Assign Questions to Mock Test')).toBeVisible();

@@ -28,6 +28,7 @@ import { paymentsRoutes } from './routes/payments';
 import { feesRoutes } from './routes/fees';
 import { adminRoutes } from './routes/admin';
 import { notificationsRoutes } from './routes/notifications';
+import { mockAccessRoutes } from './routes/mockAccess';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -50,6 +51,7 @@ const routeGroups: Array<(router: Router) => void> = [
   paymentsRoutes,
   feesRoutes,
   adminRoutes,
+  mockAccessRoutes,
 ];
 
 export interface FakeAcademyOptions {

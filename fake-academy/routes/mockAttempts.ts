@@ -3,6 +3,7 @@ import type { Account, Item, Store } from '../store';
 import { MOCK_ACCESS, MOCK_ATTEMPTS, MOCK_TESTS } from '../seed/mockAttempts';
 import type { MockAccessSeed, MockQuestionSeed, MockSectionSeed, MockTestSeed } from '../seed/mockAttempts';
 import { MOCK_RESULTS } from '../seed/mocktest';
+import { attemptGrants } from './mockAccess';
 import type { MockResultRecord } from '../seed/mocktest';
 
 /** Seconds of outage after which the academy submits the attempt on its own. */
@@ -84,6 +85,8 @@ interface Attempt {
   auto_submitted: boolean;
   auto_submit_reason: string | null;
   exits: ExitEvent[];
+  /** Rights that staff grants added when it started, on top of the test's own. */
+  granted_rights?: Record<string, unknown>;
 }
 
 const fail = (status: number, message: string): RouteResult => ({ status, json: { ok: false, message } });
@@ -143,9 +146,13 @@ function openSection(attempt: Attempt, section: MockSectionSeed, now: number): v
   attempt.opened_at = now;
 }
 
+function permissionsOf(store: Store, attempt: Attempt): Record<string, unknown> {
+  return { ...testOf(store, attempt).special_permissions, ...attempt.granted_rights };
+}
+
 /** true, 1, "1" or "true" in any letter case, as staff screens store them. */
-function granted(test: MockTestSeed, key: string): boolean {
-  const value = test.special_permissions?.[key];
+function granted(store: Store, attempt: Attempt, key: string): boolean {
+  const value = permissionsOf(store, attempt)[key];
   return (
     value === true ||
     value === 1 ||
@@ -184,7 +191,7 @@ function attemptPayload(store: Store, attempt: Attempt): Item {
         question_count: s.questions.length,
       })),
     questions: section.questions.map(shownQuestion),
-    special_permissions: { ...test.special_permissions },
+    special_permissions: { ...permissionsOf(store, attempt) },
     selected_answers: selectedAnswers(attempt),
     remaining_seconds: remainingSeconds(attempt, section, serverNow(store)),
     duration_minutes: section.duration_minutes,
@@ -394,6 +401,7 @@ export function mockAttemptsRoutes(router: Router): void {
       auto_submitted: false,
       auto_submit_reason: null,
       exits: [],
+      granted_rights: attemptGrants(store, account!, test),
     };
     const first = orderedSections(test, attempt)[0];
     if (!first) return fail(422, 'This test has no sections.');
@@ -421,7 +429,8 @@ export function mockAttemptsRoutes(router: Router): void {
     const open = order[at]!;
     const due = remainingMs(attempt, open, now) <= GRACE_MS;
     // Not yet due: the open section again, so a retried request cannot skip one.
-    if (!due && !granted(test, 'allow_early_next_section')) return { json: sectionPayload(store, attempt) };
+    if (!due && !granted(store, attempt, 'allow_early_next_section'))
+      return { json: sectionPayload(store, attempt) };
     closeOpenSection(attempt, open, now, due);
     // After a move back, sections already used up are passed over.
     const next = order.slice(at + 1).find((s) => remainingMs(attempt, s, now) > 0);
@@ -456,7 +465,7 @@ export function mockAttemptsRoutes(router: Router): void {
   router.post('v50/attempt/:id/submit', ({ params, account, store }) => {
     const attempt = ownAttempt(store, account!, params.id);
     if (!attempt) return fail(404, 'Attempt not found');
-    if (!granted(testOf(store, attempt), 'allow_early_submit'))
+    if (!granted(store, attempt, 'allow_early_submit'))
       return fail(403, 'Early submission is not allowed for this test.');
     // A repeat of the request that submitted learns the same.
     if (attempt.status === 'in_progress') submit(store, attempt, null);

@@ -54,6 +54,7 @@ import {
   ADMIN_INCIDENTS,
   ADMIN_RECYCLE_BIN,
 } from './admin';
+import { SPECIAL_PERMISSIONS, specialPermissionItems } from './mockAccess';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 
 /**
@@ -109,6 +110,7 @@ export function seedData(): SeedData {
       [ADMIN_ACTION_ITEMS]: adminActionItems,
       [ADMIN_INCIDENTS]: adminIncidentItems,
       [ADMIN_RECYCLE_BIN]: adminRecycleBinItems,
+      [SPECIAL_PERMISSIONS]: specialPermissionItems,
     },
   });
 }

@@ -283,7 +283,7 @@ export function V43FinalAdminCenterPage({
                         value={countText(cards.active_batches)}
                         icon={ClassIcon}
                       />
-                      <V455PublishedMockTestsStat />
+                      <V455PublishedMockTestsStat redraw={loads} />
                       <V435BlueStat
                         label="Published Batches"
                         value={countText(cards.published_batches)}
