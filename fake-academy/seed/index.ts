@@ -11,6 +11,9 @@ import {
   studentActivity,
   studentPhotos,
   students,
+  attendanceHistory,
+  attendanceMarks,
+  reportExtraRows,
 } from './records';
 import { homeStudents, studentProfiles } from './homes';
 import { batchContentItems, myBatchItems, notificationItems } from './notifications';
@@ -64,7 +67,9 @@ export function seedData(): SeedData {
       batch_enrollments: batchEnrollments(),
       parent_accounts: parentAccounts(),
       student_activity: studentActivity,
-      attendance: [],
+      attendance: attendanceMarks(),
+      attendance_history: attendanceHistory(),
+      report_extra_rows: reportExtraRows,
       staff_banners: staffBanners,
       staff_figures: staffFigures,
       student_profiles: studentProfiles,
