@@ -90,4 +90,7 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     import('../mocktest/V50ResultPage').then(
       (m) => m.V50ResultPage as unknown as ComponentType<Record<string, unknown>>,
     ),
+  // Attendance: the calendar's hub opener comes with the engagement pages.
+  V41AttendanceCalendarPage: () =>
+    import('../records/V41AttendanceCalendarPage').then((m) => m.V41AttendanceCalendarPage),
 };
