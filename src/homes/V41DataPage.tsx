@@ -16,7 +16,7 @@ type Loaded =
  * The frame of the experience detail pages: the student experience fetched anew at each opening,
  * drawn as the items its page's builder makes of it.
  */
-export function _V41DataPage({
+function V41DataFrame({
   page,
   title,
   builder,
@@ -86,3 +86,5 @@ export function _V41DataPage({
     </PageFrame>
   );
 }
+
+export const _V41DataPage = V41DataFrame;
