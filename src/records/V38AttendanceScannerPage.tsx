@@ -202,7 +202,7 @@ export function V38AttendanceScannerPage() {
             position: 'absolute',
             left: 16,
             right: 16,
-            bottom: shown ? 96 : 24,
+            bottom: shown ? 160 : 24,
             mx: 'auto',
             maxWidth: 480,
             p: '14px',
@@ -232,7 +232,8 @@ export function V38AttendanceScannerPage() {
             variant="extended"
             color="primary"
             onClick={_scanNext}
-            sx={{ position: 'absolute', bottom: 24, left: '50%', transform: 'translateX(-50%)' }}
+            // Above the snack bar, which tells the same outcome.
+            sx={{ position: 'absolute', bottom: 88, left: '50%', transform: 'translateX(-50%)' }}
           >
             <QrCodeScannerIcon sx={{ mr: 1 }} />
             Scan Next
