@@ -39,7 +39,7 @@ const ReportCard = memo(function ReportCard({ row }: { row: Json }) {
           <Typography sx={{ fontWeight: 900 }} noWrap>
             {shownText(row.name)}
           </Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>
+          <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
             {fatherLine(row)}
           </Typography>
         </Box>
