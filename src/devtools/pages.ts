@@ -93,4 +93,8 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
   // Attendance: the calendar's hub opener comes with the engagement pages.
   V41AttendanceCalendarPage: () =>
     import('../records/V41AttendanceCalendarPage').then((m) => m.V41AttendanceCalendarPage),
+  V22ReportPage: () =>
+    import('../records/V22ReportPage').then(
+      (m) => m.V22ReportPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
 };
