@@ -42,9 +42,9 @@ test('the admin fetches JEE Morning for today, downloads the preview and shares 
   await page.getByRole('option', { name: 'JEE Morning' }).click();
   await report.getByRole('button', { name: 'Fetch PDF / Report' }).click();
   const cards = report.locator('[data-report-row]');
-  await expect(cards).toHaveCount(5);
+  await expect(cards).toHaveCount(4);
   await expect(cards.filter({ hasText: 'Arjun Reddy' })).toContainText('ON LEAVE');
-  await expect(cards.filter({ hasText: 'Nikhil Rao' })).toContainText('KOV000135 • Father: -');
+  await expect(cards.filter({ hasText: 'Yash Patil' })).toContainText('KOV000134 • Father: -');
   expect((await fake.journal()).filter((e) => e.path.startsWith('v43/')).map((e) => e.path)).toEqual([
     `v43/admin/attendance-report?batch_id=8&date=${day}`,
   ]);
@@ -73,7 +73,7 @@ test('the admin fetches JEE Morning for today, downloads the preview and shares 
   expect(file.suggestedFilename()).toBe(`KOV_Attendance_Report_JEE_Morning_${day}.pdf`);
   const [sharedPage] = await readBack(new Uint8Array(await readFile((await file.path())!)));
   expect(sharedPage!.text).toContain('Roll No');
-  expect(sharedPage!.text).toContain('Nikhil Rao');
+  expect(sharedPage!.text).toContain('Yash Patil');
 
   // Another batch clears what was fetched.
   await report.getByRole('combobox', { name: 'Batch' }).click();

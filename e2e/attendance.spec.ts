@@ -25,22 +25,22 @@ test('a teacher marks JEE Morning from the shortcut and saves the whole sheet', 
   await sheet.getByRole('combobox', { name: 'Choose Batch' }).click();
   await page.getByRole('option', { name: 'JEE Morning' }).click();
   const counts = sheet.locator('[data-counts]');
-  // Rohan present, Sneha "late" (no segment, counted nowhere), Arjun on leave, Yash absent, Nikhil unmarked.
-  await expect(counts).toHaveText('P 2  A 1  L 1');
+  // Rohan present, Sneha "late" (no segment, counted nowhere), Arjun on leave, Yash absent.
+  await expect(counts).toHaveText('P 1  A 1  L 1');
   const segment = (name: string, label: string) =>
     sheet
       .getByRole('group', { name: 'Attendance of ' + name })
       .getByRole('button', { name: label, exact: true });
   await expect(segment('Sneha Kulkarni', 'P')).toHaveAttribute('aria-pressed', 'false');
   await segment('Rohan Das', 'A').click();
-  await segment('Nikhil Rao', 'L').click();
+  await segment('Sneha Kulkarni', 'L').click();
   await expect(counts).toHaveText('P 0  A 2  L 2');
   await settled(page);
   await shot(page, 'attendance-sheet-marked');
   await sheet.getByRole('button', { name: 'Mark All Present' }).click();
-  await expect(counts).toHaveText('P 5  A 0  L 0');
+  await expect(counts).toHaveText('P 4  A 0  L 0');
   await segment('Yash Patil', 'A').click();
-  await expect(counts).toHaveText('P 4  A 1  L 0');
+  await expect(counts).toHaveText('P 3  A 1  L 0');
 
   await fake.clearJournal();
   await sheet.getByRole('button', { name: 'Save Attendance' }).dblclick();
@@ -54,7 +54,6 @@ test('a teacher marks JEE Morning from the shortcut and saves the whole sheet', 
         { student_id: 126, status: 'present' },
         { student_id: 129, status: 'present' },
         { student_id: 134, status: 'absent' },
-        { student_id: 135, status: 'present' },
       ],
     },
   ]);

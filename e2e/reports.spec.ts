@@ -33,8 +33,8 @@ test('the balance sheet of free demo accounts and one batch, two columns unticke
   await box('Free Demo Accounts').check();
   await box('JEE Morning').check();
   const rows = report.locator('[data-report-student]');
-  // Rohan, Sneha, Arjun, Yash and Nikhil of JEE Morning, and the demo account that sits in it.
-  await expect(rows).toHaveCount(6);
+  // Rohan, Sneha, Arjun and Yash of JEE Morning, and the demo account that sits in it.
+  await expect(rows).toHaveCount(5);
   await expect(rows.filter({ hasText: 'Demo Learner' })).toContainText('₹0');
   await expect(report.getByText('Choose Batches / Audience (2)')).toBeVisible();
   await report.getByText('Choose Columns (11)').click();
@@ -44,7 +44,7 @@ test('the balance sheet of free demo accounts and one batch, two columns unticke
   await settled(page);
   await shot(page, 'reports-balance-chosen');
 
-  await expect(preview).toHaveText('Preview PDF (6) | Download | Print');
+  await expect(preview).toHaveText('Preview PDF (5) | Download | Print');
   await preview.click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('KOV-Balance-Sheet---Free-Demo,-JEE-Morning.pdf')).toBeVisible({
@@ -86,8 +86,8 @@ test('the student list over 5,000 students stays windowed and quick', async ({
   const box = (name: string) => report.getByRole('checkbox', { name: new RegExp('^' + name) });
   await box('Everyone / All Students').check();
   const preview = report.getByRole('button', { name: /^Preview PDF/ });
-  // The seeded students after the academy's 13, and the report's four records without an enrolment.
-  await expect(preview).toHaveText('Preview PDF (5017) | Download | Print');
+  // The seeded students after the academy's 12, and the report's four records without an enrolment.
+  await expect(preview).toHaveText('Preview PDF (5016) | Download | Print');
   const list = report.getByRole('list', { name: 'Report students' });
   await expect(list.getByText('Aarav Sharma', { exact: true })).toBeVisible();
   expect(await list.getByRole('listitem').count()).toBeLessThan(200);
@@ -108,7 +108,7 @@ test('the student list over 5,000 students stays windowed and quick', async ({
         );
         const start = performance.now();
         const seen = new MutationObserver(() => {
-          if (button?.textContent === 'Preview PDF (2505) | Download | Print') {
+          if (button?.textContent === 'Preview PDF (2504) | Download | Print') {
             seen.disconnect();
             resolve(performance.now() - start);
           }

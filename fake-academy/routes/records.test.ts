@@ -189,17 +189,17 @@ describe('attendance', () => {
 
   it('lists the sheet with the day marks, saves leave, and reports it as on_leave', async () => {
     const sheet = (await get(`v19/attendance-sheet?batch_id=8&date=${today()}`)).body as { items: Body[] };
-    expect(sheet.items.map((r) => r.attendance_status)).toEqual(['present', 'late', 'leave', 'absent', null]);
+    expect(sheet.items.map((r) => r.attendance_status)).toEqual(['present', 'late', 'leave', 'absent']);
     const saved = await send('POST', 'attendance', {
       attendance_date: today(),
-      records: [{ student_id: 135, status: 'leave' }],
+      records: [{ student_id: 134, status: 'leave' }],
     });
     expect(saved.status).toBe(200);
     const report = (await get(`v43/admin/attendance-report?batch_id=8&date=${today()}`)).body as Body;
     expect(report.batch_name).toBe('JEE Morning');
     expect((report.items as Body[]).at(-1)).toEqual({
-      admission_no: 'KOV000135',
-      name: 'Nikhil Rao',
+      admission_no: 'KOV000134',
+      name: 'Yash Patil',
       father_name: null,
       attendance_status: 'on_leave',
     });

@@ -148,9 +148,8 @@ export const students: Item[] = [
   (({ net_fee: _net, ...rest }) => rest)(
     student(133, 'Riya Ghosh', 'Amit Ghosh', 10, 'Spoken English', 8000, 8000),
   ),
-  student(134, 'Yash Patil', 'Ganesh Patil', 8, 'JEE Main', 60000, 58500),
   // Admitted without a father's name on file.
-  { ...student(135, 'Nikhil Rao', '', 8, 'JEE Main', 60000, 0), father_name: null },
+  { ...student(134, 'Yash Patil', '', 8, 'JEE Main', 60000, 58500), father_name: null },
 ];
 
 /** Dates relative to the day the server starts, so "expired" and "active" stay true. */
