@@ -13,6 +13,7 @@ import { EXAM_QUESTIONS, measureAnswerTap, measureAttemptTick, measureLongExam }
 import { BULK_LARGE, BULK_SMALL, measureBulkTick } from './bulkList';
 import { buildBareApp } from './barePage';
 import { PAPER_LARGE, PAPER_SMALL, measureMockPaper } from './mockPaper';
+import { measureStudentReport, REPORT_LARGE, REPORT_SMALL } from './studentReport';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -458,6 +459,23 @@ async function main() {
       bulk.small,
       'ms',
       1.5,
+    );
+    const report = await measureStudentReport(browser, appServer);
+    row(
+      `student report batch tick (app: ${REPORT_LARGE} students, bare: ${REPORT_SMALL})`,
+      report.tickLarge,
+      report.tickSmall,
+      'ms',
+      1.5,
+    );
+    // The document grows with its rows: no worse than in proportion to them.
+    row(
+      `student report PDF (app: ${REPORT_LARGE} rows, bare: ${REPORT_SMALL})`,
+      report.pdfLarge,
+      report.pdfSmall,
+      'ms',
+      REPORT_LARGE / REPORT_SMALL,
+      0,
     );
     const long = await measureLongExam(appServer);
     row('exam heap after GC (app: 3 h, bare: 5 min)', long.heapAt3HKb, long.heapAt5MinKb, 'KB', 1.1, 0);

@@ -61,7 +61,7 @@ test('a teacher uses the workspace, pulls to refresh and reaches the assigned do
 
   await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
   await workspace(page).getByText('Attendance Shortcut').click();
-  await expect(page.locator('[data-placeholder="V19BatchAttendancePage"]')).toBeVisible();
+  await expect(page.locator('[data-page="V19BatchAttendancePage"]')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
 
   await page.getByRole('button', { name: 'Sign out' }).click();

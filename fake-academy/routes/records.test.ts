@@ -228,3 +228,59 @@ describe('parent dashboard', () => {
     expect((await get('parent/dashboard', 'admin')).status).toBe(403);
   });
 });
+
+describe('attendance', () => {
+  const today = () => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  };
+  const scan = (body: Body) => send('POST', 'v38/qr-attendance', body);
+
+  it('answers a scan as the register stands: unknown, present, another mark, then changed', async () => {
+    expect(await scan({ student_id: 999 })).toMatchObject({
+      status: 404,
+      json: { message: 'Student not found' },
+    });
+    expect(await scan({ student_id: 125 })).toMatchObject({
+      status: 409,
+      json: { message: 'Attendance already marked for today' },
+    });
+    expect(await scan({ student_id: 127 })).toMatchObject({
+      status: 409,
+      json: { message: 'Attendance already marked as absent today' },
+    });
+    expect((await scan({ student_id: 127, confirm_change: 1 })).status).toBe(200);
+    expect((await scan({ student_id: 123 })).status).toBe(200);
+    expect((await scan({ student_id: 123 })).status).toBe(409);
+  });
+
+  it('lists the sheet with the day marks, saves leave, and reports it as on_leave', async () => {
+    const sheet = (await get(`v19/attendance-sheet?batch_id=8&date=${today()}`)).body as { items: Body[] };
+    expect(sheet.items.map((r) => r.attendance_status)).toEqual(['present', 'late', 'leave', 'absent']);
+    const saved = await send('POST', 'attendance', {
+      attendance_date: today(),
+      records: [{ student_id: 134, status: 'leave' }],
+    });
+    expect(saved.status).toBe(200);
+    const report = (await get(`v43/admin/attendance-report?batch_id=8&date=${today()}`)).body as Body;
+    expect(report.batch_name).toBe('JEE Morning');
+    expect((report.items as Body[]).at(-1)).toEqual({
+      admission_no: 'KOV000134',
+      name: 'Yash Patil',
+      father_name: null,
+      attendance_status: 'on_leave',
+    });
+    expect((await get('v19/attendance-sheet?batch_id=x&date=' + today())).status).toBe(404);
+    expect((await get('v19/attendance-sheet?batch_id=8&date=27-12-2026')).status).toBe(422);
+  });
+
+  it('gives the student history to students only', async () => {
+    expect((await get('v41/student-experience', 'student')).body).toMatchObject({
+      attendance: expect.arrayContaining([{ attendance_date: '3-7', status: 'present' }]),
+    });
+    expect((await get('v41/student-experience')).status).toBe(403);
+    expect((await get('v19/reports/students', 'student')).status).toBe(403);
+    expect((await get('v19/reports/other')).status).toBe(404);
+  });
+});

@@ -462,8 +462,8 @@ export function recordsRoutes(router: Router): void {
       const student = studentById(store, text(r?.student_id));
       if (!student) return fail(422, 'Student not found');
       const status = text(r.status);
-      if (!['present', 'absent', 'late'].includes(status))
-        return fail(422, 'status must be present, absent or late');
+      if (!['present', 'absent', 'leave', 'late'].includes(status))
+        return fail(422, 'status must be present, absent, leave or late');
       const at = marks.findIndex((m) => m.student_id === student.id && m.attendance_date === date);
       const mark = { student_id: student.id, attendance_date: date, status };
       if (at === -1) marks.push({ id: nextId(marks), ...mark });
@@ -686,5 +686,112 @@ export function recordsRoutes(router: Router): void {
         },
       },
     };
+  });
+  attendanceRoutes(router);
+}
+
+// --- Attendance: the batch sheet, the QR scan, the report and the student's own history ---
+
+function markOf(store: Store, studentId: unknown, date: string): Item | undefined {
+  return store.collection('attendance').find((m) => m.student_id === studentId && m.attendance_date === date);
+}
+
+function setMark(store: Store, student: Item, date: string, status: string): void {
+  const marks = store.collection('attendance');
+  const at = marks.findIndex((m) => m.student_id === student.id && m.attendance_date === date);
+  const mark = { student_id: student.id, attendance_date: date, status };
+  if (at === -1) marks.push({ id: nextId(marks), ...mark });
+  else marks[at] = { ...marks[at], ...mark };
+  if (date === localToday()) student.present_today = status === 'present' ? 1 : 0;
+}
+
+/** The batch and date of a sheet or report query, or the refusal a real server sends. */
+function batchAndDate(
+  store: Store,
+  query: Record<string, string>,
+): { batch: Item; date: string } | RouteResult {
+  const id = wholeId(query.batch_id);
+  const batch = store.collection('batches').find((b) => id !== undefined && b.id === id);
+  if (!batch) return fail(404, 'Batch not found');
+  const date = text(query.date);
+  if (!isDate(date)) return fail(422, 'date must be a date (YYYY-MM-DD)');
+  return { batch, date };
+}
+
+// The report writes a leave the way the academy's register does.
+const REPORT_STATUS: Record<string, string> = { leave: 'on_leave' };
+
+function attendanceRoutes(router: Router): void {
+  router.get('v19/attendance-sheet', ({ query, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const chosen = batchAndDate(store, query);
+    if (!('batch' in chosen)) return chosen;
+    const items = store
+      .collection('students')
+      .filter((s) => s.batch_id === chosen.batch.id)
+      .map((s) => ({
+        id: s.id,
+        name: s.name,
+        admission_no: s.admission_no,
+        attendance_status: markOf(store, s.id, chosen.date)?.status ?? null,
+      }));
+    return { json: { ok: true, items } };
+  });
+
+  router.post('v38/qr-attendance', ({ json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const id = wholeId(json.student_id);
+    const student = store.collection('students').find((s) => id !== undefined && s.id === id);
+    if (!student) return fail(404, 'Student not found');
+    const today = localToday();
+    const status = text(markOf(store, student.id, today)?.status);
+    if (status === 'present') return fail(409, 'Attendance already marked for today');
+    if (status !== '' && json.confirm_change !== 1)
+      return fail(409, 'Attendance already marked as absent today');
+    setMark(store, student, today, 'present');
+    return { json: { ok: true, message: 'Attendance marked' } };
+  });
+
+  router.get('v43/admin/attendance-report', ({ query, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const chosen = batchAndDate(store, query);
+    if (!('batch' in chosen)) return chosen;
+    const items = store
+      .collection('students')
+      .filter((s) => s.batch_id === chosen.batch.id)
+      .map((s) => {
+        const status = text(markOf(store, s.id, chosen.date)?.status) || 'absent';
+        return {
+          admission_no: s.admission_no,
+          name: s.name,
+          father_name: s.father_name ?? null,
+          attendance_status: REPORT_STATUS[status] ?? status,
+        };
+      });
+    return { json: { ok: true, batch_name: chosen.batch.name, items } };
+  });
+
+  router.get('v41/student-experience', ({ account, store }) => {
+    if (account?.role !== 'student') return fail(403, 'Only students can do this.');
+    const roll = text(account.profile?.roll_number);
+    const student = store.collection('students').find((s) => s.admission_no === roll);
+    const attendance = store
+      .collection('attendance_history')
+      .filter((m) => m.student_id === student?.id)
+      .concat(store.collection('attendance').filter((m) => m.student_id === student?.id))
+      .map((m) => ({ attendance_date: m.attendance_date, status: m.status }));
+    return { json: { ok: true, attendance } };
+  });
+
+  const REPORT_KINDS = new Set(['balance', 'students']);
+  router.get('v19/reports/:kind', ({ params, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    if (!REPORT_KINDS.has(params.kind ?? '')) return fail(404, 'Unknown report');
+    const items = [...store.collection('students'), ...store.collection('report_extra_rows')];
+    return { json: { ok: true, items } };
   });
 }

@@ -13,6 +13,9 @@ import {
   studentActivity,
   studentPhotos,
   students,
+  attendanceHistory,
+  attendanceMarks,
+  reportExtraRows,
 } from './records';
 import { homeStudents, studentProfiles } from './homes';
 import { myBatchItems, notificationItems } from './notifications';
@@ -76,7 +79,9 @@ export function seedData(): SeedData {
       student_activity: studentActivity,
       marks: marks(),
       child_figures: childFigures,
-      attendance: [],
+      attendance: attendanceMarks(),
+      attendance_history: attendanceHistory(),
+      report_extra_rows: reportExtraRows,
       staff_banners: staffBanners,
       staff_figures: staffFigures,
       student_profiles: studentProfiles,

@@ -148,7 +148,8 @@ export const students: Item[] = [
   (({ net_fee: _net, ...rest }) => rest)(
     student(133, 'Riya Ghosh', 'Amit Ghosh', 10, 'Spoken English', 8000, 8000),
   ),
-  student(134, 'Yash Patil', 'Ganesh Patil', 8, 'JEE Main', 60000, 58500),
+  // Admitted without a father's name on file.
+  { ...student(134, 'Yash Patil', '', 8, 'JEE Main', 60000, 58500), father_name: null },
 ];
 
 /** Dates relative to the day the server starts, so "expired" and "active" stay true. */
@@ -311,3 +312,75 @@ export function marks(): Item[] {
 
 /** What the parent dashboard adds to a student's record, by student id. */
 export const childFigures: Item[] = [{ id: 123, attendance_percent: '86.5' }];
+/** Today's marks: JEE Morning has one of each kind and one the register wrote as "late"; Kabir is absent. */
+export function attendanceMarks(): Item[] {
+  const today = dayFrom(0);
+  return [
+    { id: 1, student_id: 125, attendance_date: today, status: 'present' },
+    { id: 2, student_id: 126, attendance_date: today, status: 'late' },
+    { id: 3, student_id: 129, attendance_date: today, status: 'leave' },
+    { id: 4, student_id: 134, attendance_date: today, status: 'absent' },
+    { id: 5, student_id: 127, attendance_date: today, status: 'absent' },
+  ];
+}
+
+/** Aarav's earlier days, as his calendar shows them; one date an old import wrote short. */
+export function attendanceHistory(): Item[] {
+  return [
+    { student_id: 123, attendance_date: dayFrom(-3), status: 'present' },
+    { student_id: 123, attendance_date: dayFrom(-2), status: 'absent' },
+    { student_id: 123, attendance_date: dayFrom(-1), status: 'leave' },
+    { student_id: 123, attendance_date: '3-7', status: 'present' },
+  ];
+}
+
+/**
+ * Report rows that are no enrolled student: a free demo account inside a batch, and records whose
+ * batch is blank, missing or damaged; amounts come as numbers and as texts.
+ */
+export const reportExtraRows: Item[] = [
+  {
+    id: 9001,
+    name: 'Demo Learner',
+    admission_no: 'DEMO9001',
+    account_type: 'free_demo',
+    batch_id: 8,
+    batch_name: 'JEE Morning',
+    course: 'JEE Main',
+    total_fee: 0,
+    discount: 0,
+    paid: 0,
+    balance: 0,
+  },
+  {
+    id: 9002,
+    name: 'Walk-in Enquiry',
+    admission_no: 'KOV009002',
+    batch_id: '',
+    course: 'JEE Main',
+    total_fee: '15000',
+    discount: '0',
+    paid: '5000',
+    balance: '10000',
+  },
+  {
+    id: 9003,
+    name: 'Pending Transfer',
+    admission_no: 'KOV009003',
+    batch_id: null,
+    total_fee: 8000,
+    paid: 2500,
+    balance: 5500,
+  },
+  {
+    id: 9004,
+    name: 'Imported Record',
+    admission_no: 'KOV009004',
+    batch_id: 'x',
+    batch_name: '',
+    course: 'NEET',
+    total_fee: '55000.00',
+    paid: 55000,
+    balance: '0.00',
+  },
+];

@@ -329,7 +329,7 @@ describe('groups and chips', () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Scan QR Attendance' }));
     await flush(400);
-    expect(placeholder('V38AttendanceScannerPage')).not.toBeNull();
+    expect(document.querySelector('[data-page="V38AttendanceScannerPage"]')).not.toBeNull();
   });
 });
 

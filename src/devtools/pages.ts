@@ -99,4 +99,11 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     ),
   V49QuestionListPage: () => import('../mockadmin/V49QuestionListPage').then((m) => m.V49QuestionListPage),
   V49MockPdfPage: () => import('../mockadmin/V49MockPdfPage').then((m) => m.V49MockPdfPage),
+  // Attendance: the calendar's hub opener comes with the engagement pages.
+  V41AttendanceCalendarPage: () =>
+    import('../records/V41AttendanceCalendarPage').then((m) => m.V41AttendanceCalendarPage),
+  V22ReportPage: () =>
+    import('../records/V22ReportPage').then(
+      (m) => m.V22ReportPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
 };

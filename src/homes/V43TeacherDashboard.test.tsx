@@ -99,14 +99,15 @@ describe('V43TeacherDashboard', () => {
   it.each([
     ['Attendance Shortcut', 'V19BatchAttendancePage'],
     ['Pending Doubts', 'AdminDoubtsPage'],
-  ])('%s opens %s', async (title, placeholder) => {
+  ])('%s opens %s', async (title, name) => {
     p.http.on('GET', 'v43/teacher/dashboard', { json: { ok: true } });
+    p.http.on('GET', 'batches', { json: { ok: true, items: [] } });
     await show();
     fireEvent.click(screen.getAllByText(title).at(-1)!);
     await act(async () => {
       await vi.dynamicImportSettled();
       await vi.advanceTimersByTimeAsync(300);
     });
-    expect(document.querySelector(`[data-placeholder="${placeholder}"]`)).not.toBeNull();
+    expect(document.querySelector(`[data-placeholder="${name}"], [data-page="${name}"]`)).not.toBeNull();
   });
 });

@@ -120,9 +120,11 @@ describe('each entry opens its page', () => {
     setCurrentStaffPermissions(['*', 'collect_fee', 'manage_notices', 'manage_doubts']);
     await show(name, 'teacher');
     fireEvent.click(screen.getByText(label));
-    await waitFor(() => expect(document.querySelector(`[data-placeholder="${placeholder}"]`)).not.toBeNull());
-    const opened = document.querySelector(`[data-placeholder="${placeholder}"]`)!;
-    expect(JSON.parse(opened.getAttribute('data-args') ?? 'null')).toEqual(args);
+    // A built page has no arguments to show; a placeholder shows what it was given.
+    const selector = `[data-placeholder="${placeholder}"], [data-page="${placeholder}"]`;
+    await waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
+    const opened = document.querySelector(selector)!;
+    expect(JSON.parse(opened.getAttribute('data-args') ?? '{}')).toEqual(args);
   });
 
   it('the dashboard card opens the staff control centre, filtered by the keys', async () => {

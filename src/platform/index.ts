@@ -79,6 +79,8 @@ import {
 } from './localNotifications';
 import type { NotificationTray } from './localNotifications';
 import type { FakeHttp } from './testing/fakeHttp';
+import { createMemoryFeedback, createWebFeedback, installFeedback } from './feedback';
+import type { MemoryFeedback } from './feedback';
 
 export interface PlatformOptions {
   /** Demo and test builds: a push layer driven through the test hooks in place of none in a browser. */
@@ -116,6 +118,8 @@ export async function initPlatform(options: PlatformOptions = {}): Promise<void>
   installPickers(createFileInputPickers(picked));
   // pdf.js draws in the WebView as in a browser.
   installRasteriser(createWebRasteriser());
+  // Web Audio and vibration work the same inside the Android WebView.
+  installFeedback(createWebFeedback());
   await prefs.load();
 }
 
@@ -135,6 +139,7 @@ export interface TestPlatform {
   pickers: MemoryPickers;
   push: MemoryPush;
   localNotifications: NotificationTray;
+  feedback: MemoryFeedback;
 }
 
 /** Fresh in-memory doubles behind every facade. */
@@ -162,7 +167,9 @@ export function installTestPlatform(
     pickers: createMemoryPickers(picked),
     push: createMemoryPush(options.push),
     localNotifications: createNotificationTray(),
+    feedback: createMemoryFeedback(),
   };
+  installFeedback(doubles.feedback);
   installPush(doubles.push);
   installLocalNotifications(doubles.localNotifications);
   installPrefs(doubles.prefs);
