@@ -180,7 +180,13 @@ export function V49ManageMockTestsPage() {
           {categories.map((c, i) => {
             const id = readId(c.id);
             return (
-              <MenuItem key={i} value={id === null ? 'none-' + i : String(id)} disabled={id === null}>
+              <MenuItem
+                key={i}
+                value={id === null ? 'none-' + i : String(id)}
+                disabled={id === null}
+                // The list's own change event skips the category already chosen, which still starts over.
+                onClick={() => chooseCategory(id)}
+              >
                 {fieldText(c.name)}
               </MenuItem>
             );
