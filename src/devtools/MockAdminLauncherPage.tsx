@@ -11,6 +11,12 @@ import { useNavigator } from '../core/navigation';
 const V49SeriesEditorPage = lazyPage(() =>
   import('../mockadmin/V49SeriesEditorPage').then((m) => ({ default: m.V49SeriesEditorPage })),
 );
+const V49CategoryManagerPage = lazyPage(() =>
+  import('../mockadmin/V49CategoryManagerPage').then((m) => ({ default: m.V49CategoryManagerPage })),
+);
+const V49ManageMockTestsPage = lazyPage(() =>
+  import('../mockadmin/V49ManageMockTestsPage').then((m) => ({ default: m.V49ManageMockTestsPage })),
+);
 const V49QuestionAddPage = lazyPage(() =>
   import('../mockadmin/V49QuestionAddPage').then((m) => ({ default: m.V49QuestionAddPage })),
 );
@@ -40,6 +46,18 @@ export function MockAdminLauncherPage() {
           onClick={() => void nav.push(<V49QuestionAddPage />, { name: 'V49QuestionAddPage' })}
         >
           Assign Questions to Mock Test
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void nav.push(<V49CategoryManagerPage />, { name: 'V49CategoryManagerPage' })}
+        >
+          Category Management
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void nav.push(<V49ManageMockTestsPage />, { name: 'V49ManageMockTestsPage' })}
+        >
+          Manage Mock Test
         </Button>
       </Box>
     </Box>
