@@ -283,7 +283,16 @@ export function V49CategoryManagerPage() {
     const allIds = list.every((c) => readId(c.id) !== null);
     body = (
       <Box
-        sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          pb: 11,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+          '& > *': { flexShrink: 0 },
+        }}
       >
         {list.map((c, i) => (
           <CategoryRow

@@ -151,7 +151,17 @@ export function V49IndividualTestEditorPage({ testId }: { testId: number }) {
           <CircularProgress aria-label="Loading" />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            '& > *': { flexShrink: 0 },
+          }}
+        >
           {loaded && <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{draft.path}</Typography>}
           <TextField
             label="Mock Test Name"
@@ -200,7 +210,7 @@ export function V49IndividualTestEditorPage({ testId }: { testId: number }) {
             fullWidth
             disabled={saving || !loaded}
             onClick={() => void save()}
-            sx={{ height: 52, flexShrink: 0 }}
+            sx={{ height: 52 }}
           >
             {saving ? 'Saving...' : 'Save Changes'}
           </Button>

@@ -170,7 +170,17 @@ export function V49ManageMockTestsPage() {
 
   return (
     <PageFrame page="V49ManageMockTestsPage" title="Manage Mock Test">
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          '& > *': { flexShrink: 0 },
+        }}
+      >
         <TextField
           select
           label="Category"
