@@ -165,6 +165,8 @@ describe('V49ManageMockTestsPage', () => {
     await open();
     await choose('Category', 'Airforce');
     await choose('Series Code / Package', 'CORVALE AIR 01 • Air Series');
+    // Still on its way: not yet an empty series.
+    expect(screen.queryByText('No Mock Tests in this Series')).toBeNull();
     await choose('Series Code / Package', 'CORVALE AIR 02 • Air Two');
     await settle(4000);
     expect(cards().map((c) => within(c).getByText(/Only|Airforce/).textContent)).toEqual(['Two Only']);

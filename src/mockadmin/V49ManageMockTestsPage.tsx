@@ -59,6 +59,8 @@ export function V49ManageMockTestsPage() {
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const [seriesId, setSeriesId] = useState<number | null>(null);
   const [tests, setTests] = useState<Json[]>([]);
+  // The series the shown tests belong to, so an empty list reads as empty only once it has come.
+  const [testsOf, setTestsOf] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [, setReloads] = useState(0);
   // The series whose tests may be drawn: a reply for any other one came too late.
@@ -94,6 +96,7 @@ export function V49ManageMockTestsPage() {
     const request = ++testsRequest.current;
     if (id === null) {
       setTests([]);
+      setTestsOf(null);
       return;
     }
     const current = () => mounted() && chosen.current === id && request === testsRequest.current;
@@ -101,10 +104,12 @@ export function V49ManageMockTestsPage() {
       const reply = await api.call(mockPaths.series(id));
       if (!current()) return;
       setTests(jsonList(seriesOf(reply)?.tests));
+      setTestsOf(id);
       setError(null);
     } catch (e) {
       if (!current()) return;
       setTests([]);
+      setTestsOf(null);
       setError(v43FriendlyError(e));
     }
   };
@@ -115,12 +120,14 @@ export function V49ManageMockTestsPage() {
     setCategoryId(id);
     setSeriesId(null);
     setTests([]);
+    setTestsOf(null);
   };
 
   const chooseSeries = (id: number | null) => {
     chosen.current = id;
     setSeriesId(id);
     setTests([]);
+    setTestsOf(null);
     void loadSeriesTests(id);
   };
 
@@ -229,7 +236,7 @@ export function V49ManageMockTestsPage() {
             {error}
           </Typography>
         )}
-        {seriesId !== null && tests.length === 0 && error === null && (
+        {seriesId !== null && testsOf === seriesId && tests.length === 0 && (
           <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
             No Mock Tests in this Series
           </Typography>
