@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import type { Fake } from './fixtures';
 import { exam, isRed, option, questionText, startTest } from './mockExam';
-import { seedStoredSession, signInWithForm } from './session';
+import { openMockHub } from './mockHub';
+import { seedStoredSession } from './session';
 
 const UNABLE = 'Unable to load this right now. Please retry.';
 /** A 1×1 PNG, the poster or question image a staff member picks. */
@@ -29,17 +30,6 @@ async function openPage(page: Page, name: string, args: object = {}): Promise<vo
   ] as const);
 }
 
-/** The admin signs in through the form and opens the mock-test hub from Academics. */
-async function adminHub(page: Page): Promise<void> {
-  await signInWithForm(page, 'Staff', 'admin', 'admin123');
-  await page.getByRole('button', { name: 'Admin menu' }).click();
-  const menu = page.locator('[data-page="V434AdminMenuPage"]');
-  await menu.getByRole('button', { name: 'Academics', exact: true }).click();
-  await expect(menu).toHaveCount(0);
-  await page.getByTestId('admin-item-chips').getByRole('button', { name: 'Mock Tests', exact: true }).click();
-  await expect(page.locator('[data-page="V49AdminMockHub"]')).toBeVisible();
-}
-
 async function choose(scope: Locator, label: string, entry: string): Promise<void> {
   await scope.getByRole('combobox', { name: label }).click();
   await scope.page().getByRole('option', { name: entry, exact: true }).click();
@@ -60,7 +50,7 @@ test('the admin creates a series with three tests, copied sections, coupons and 
   fake,
   consoleErrors,
 }) => {
-  await adminHub(page);
+  await openMockHub(page);
   await page.getByRole('button', { name: 'Create Mock Test Series' }).click();
   await expect(editor(page).getByText('Create Mock Test Series')).toBeVisible();
 
@@ -155,7 +145,7 @@ test('editing protects saved tests and sections, sends the PUT, and refuses to s
   fake,
   consoleErrors,
 }) => {
-  await adminHub(page);
+  await openMockHub(page);
   await openPage(page, 'V49SeriesEditorPage', { seriesId: 17 });
   await expect(editor(page).getByText('Edit Mock Test Series')).toBeVisible();
   await expect(testCards(page)).toHaveCount(2);
@@ -275,7 +265,7 @@ test('questions are entered one after another, and the student meets the saved o
   browser,
   consoleErrors,
 }) => {
-  await adminHub(page);
+  await openMockHub(page);
   await page.getByRole('button', { name: 'Assign Questions to Mock Test' }).click();
   const form = questions(page);
   await expect(form.getByText('Assign Questions to Mock Test')).toBeVisible();

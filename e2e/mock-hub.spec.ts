@@ -18,9 +18,9 @@ const counts = async (fake: Fake) => (await fake.journal()).filter((e) => e.path
 
 /** What each card opens: its page, or the placeholder of a page still to come. */
 const OPENS: Array<[string, string]> = [
-  ['Category Management', '[data-placeholder="V49CategoryManagerPage"]'],
+  ['Category Management', '[data-page="V49CategoryManagerPage"]'],
   ['Create Mock Test Series', '[data-page="V49SeriesEditorPage"]'],
-  ['Manage Mock Test', '[data-placeholder="V49ManageMockTestsPage"]'],
+  ['Manage Mock Test', '[data-page="V49ManageMockTestsPage"]'],
   ['Assign Questions to Mock Test', '[data-page="V49QuestionAddPage"]'],
   ['Edit / Change Question', '[data-page="V49QuestionEditFinderPage"]'],
   ['Question List Under Mock Test', '[data-page="V49QuestionListPage"]'],

@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { academyForTests, controlCall } from '../testing';
-import { SECTION_EMPTY, SECTION_FULL, SERIES_AIR, SERIES_NAVY, TEST_AIR_1 } from '../seed/mockadmin';
+import {
+  SECTION_EMPTY,
+  SECTION_FULL,
+  SECTION_PHYSICS,
+  SERIES_AIR,
+  SERIES_NAVY,
+  TEST_AIR_1,
+  TEST_AIR_NO_SECTIONS,
+  TEST_NAVY_1,
+} from '../seed/mockadmin';
 
 const academy = academyForTests();
 let admin = '';
@@ -181,6 +190,7 @@ describe('series saves', () => {
       [3, 0],
       [4, undefined],
       [5, 'true'],
+      [6, 0],
     ]);
   });
 });
@@ -326,5 +336,137 @@ describe('academy assets', () => {
     const res = await get(String(navy.ad_image_url));
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('<svg');
+  });
+});
+
+describe('categories', () => {
+  const list = async () => (await call('GET', 'v49/categories')).json.items as Body[];
+
+  it('adds, renames, reorders and deletes, answering the stored order', async () => {
+    expect((await list()).map((c) => c.name)).toEqual([
+      'Airforce',
+      'Navy',
+      'Army (Archived)',
+      'Police',
+      'SSC',
+      'Railways',
+    ]);
+    const added = await call('POST', 'v49/categories', {
+      name: ' Coast Guard ',
+      display_order: 100,
+      is_active: 1,
+    });
+    expect(added.status).toBe(200);
+    const id = added.json.id as number;
+    expect(
+      await call('PUT', `v49/categories/${id}`, { name: 'Coast', display_order: '7', is_active: 0 }),
+    ).toMatchObject({ status: 200 });
+    expect((await list()).at(-1)).toMatchObject({
+      id,
+      name: 'Coast',
+      display_order: '7',
+      is_active: 0,
+      series_count: 0,
+    });
+
+    const ids = [2, 1, 3, 4, 5, 6, id];
+    expect((await call('POST', 'v49/categories/reorder', { ids })).status).toBe(200);
+    expect((await list()).map((c) => Number(c.id))).toEqual(ids);
+    expect((await call('DELETE', `v49/categories/${id}`)).status).toBe(200);
+    expect((await list()).map((c) => Number(c.id))).toEqual([2, 1, 3, 4, 5, 6]);
+  });
+
+  it.each([
+    ['POST', 'v49/categories', { name: '  ' }, 422, 'Category name is required'],
+    ['PUT', 'v49/categories/99', { name: 'X' }, 404, 'Category not found'],
+    ['DELETE', 'v49/categories/1', undefined, 409, 'Category still has Mock Test series'],
+    ['POST', 'v49/categories/reorder', { ids: [1, 2, 3, 4, 5] }, 422, 'Send every category id'],
+    ['POST', 'v49/categories/reorder', { ids: [1, 1, 3, 4, 5, 6] }, 422, 'Send every category id'],
+    ['POST', 'v49/categories/reorder', { ids: ['1', 2, 3, 4, 5, 6] }, 422, 'Send every category id'],
+  ] as const)('%s %s refuses %j', async (method, path, body, status, message) => {
+    const before = await list();
+    const reply = await call(method, path, body as Body | undefined);
+    expect(reply).toEqual({ status, json: { ok: false, message } });
+    expect(await list()).toEqual(before);
+  });
+});
+
+describe('single tests', () => {
+  const read = async (id: number) =>
+    (await call('GET', `v49/tests/${id}`)).json.test as Body & { sections: Body[] };
+
+  it('lists series with their category ids, text ids kept', async () => {
+    const items = (await call('GET', 'v49/series')).json.items as Body[];
+    expect(items).toEqual([
+      {
+        id: String(SERIES_AIR),
+        code: 'CORVALE AIR 01',
+        name: 'Airforce Full Mock Test Series',
+        category_id: '1',
+      },
+      { id: SERIES_NAVY, code: 'CORVALE NAVY 01', name: 'Navy Sectional Series', category_id: 2 },
+    ]);
+  });
+
+  it('reads a test with its path, and a PUT reaches the series, the selector and the exam', async () => {
+    expect(await read(TEST_AIR_NO_SECTIONS)).toMatchObject({ name: 'Airforce Mock Test 02', sections: [] });
+    const before = await read(TEST_NAVY_1);
+    expect(before).toMatchObject({
+      name: 'Navy Mock Test 01',
+      category_name: 'Navy',
+      series_code: 'CORVALE NAVY 01',
+    });
+    expect(before.sections.map((s) => s.id)).toEqual([SECTION_PHYSICS, 752]);
+
+    // The second saved section is left out: it stays, after the listed and the new one.
+    const saved = await call('PUT', `v49/tests/${TEST_NAVY_1}`, {
+      name: ' Navy Renamed ',
+      is_active: 1,
+      sections: [section(SECTION_PHYSICS, ' Physics II ', 30, 25, 0), section(null, 'Maths', 10, 10, 1)],
+    });
+    expect(saved.status).toBe(200);
+    const after = await read(TEST_NAVY_1);
+    expect(after.name).toBe('Navy Renamed');
+    expect(
+      after.sections.map((s) => [s.name, s.question_limit, s.duration_minutes, s.saved_questions]),
+    ).toEqual([
+      ['Physics II', 30, 25, 3],
+      ['Maths', 10, 10, 0],
+      ['Chemistry', 25, 15, 0],
+    ]);
+    const inSeries = testsOf(await readSeries(SERIES_NAVY)).find((t) => t.id === TEST_NAVY_1)!;
+    expect(inSeries).toMatchObject({ name: 'Navy Renamed', duration_minutes: 50, planned_questions: 65 });
+    const selector = (await call('GET', 'v49/selector')).json;
+    expect((selector.sections as Body[]).find((s) => s.id === SECTION_PHYSICS)).toMatchObject({
+      name: 'Physics II',
+      duration_minutes: 25,
+    });
+    await control('seed', {
+      collection: 'mock_access',
+      items: [{ id: 502, student_id: 41, test_id: TEST_NAVY_1 }],
+    });
+    const started = await call('POST', `v50/test/${TEST_NAVY_1}/start`, { start_request_id: 'r3' }, student);
+    expect((started.json.sections as Body[]).map((s) => s.name)).toEqual([
+      'Physics II',
+      'Maths',
+      'Chemistry',
+    ]);
+  });
+
+  it.each([
+    ['an unknown test', 99, [], 404, 'Mock test not found'],
+    ['another test’s section', TEST_NAVY_1, [section(SECTION_FULL, 'M')], 404, 'Section not found'],
+    [
+      'fewer questions than saved',
+      TEST_NAVY_1,
+      [section(SECTION_PHYSICS, 'P', 2)],
+      422,
+      'Section already holds 3 questions',
+    ],
+  ] as const)('refuses %s and stores nothing', async (_what, id, sections, status, message) => {
+    const before = await read(TEST_NAVY_1);
+    const reply = await call('PUT', `v49/tests/${id}`, { name: 'X', is_active: 1, sections: [...sections] });
+    expect(reply).toEqual({ status, json: { ok: false, message } });
+    expect(await read(TEST_NAVY_1)).toEqual(before);
   });
 });

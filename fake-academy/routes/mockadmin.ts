@@ -367,6 +367,7 @@ export function mockadminRoutes(router: Router): void {
   );
 
   questionRoutes(router);
+  categoryAndTestRoutes(router);
 }
 
 // --- Question finder, question list and the paper's data ---
@@ -502,5 +503,124 @@ function questionRoutes(router: Router): void {
         })),
       },
     };
+  });
+}
+
+const CATEGORY_NAME_REQUIRED = 'Category name is required';
+
+function categoryFields(json: Item): Item {
+  const fields: Item = { name: text(json.name).trim(), is_active: flag(json.is_active) };
+  // Kept as sent: the academy stores whatever order the staff screen writes.
+  if (json.display_order !== undefined) fields.display_order = json.display_order;
+  return fields;
+}
+
+/** A saved test as the single-test editor reads it, ids as text where its series answers so. */
+function testReply(store: Store, test: CatalogueTest): Item {
+  const series = seriesAll(store).find((s) => s.id === test.series_id);
+  const id = (n: number): number | string => (series?.text_ids ? String(n) : n);
+  const category = categories(store).find((c) => wholeNumber(c.id) === series?.category_id);
+  return {
+    id: id(test.id),
+    name: test.title,
+    category_name: category ? text(category.name) : '',
+    series_code: series?.code ?? test.series_code,
+    is_active: test.is_active,
+    sections: test.sections.map((s) => sectionRow(s, id)),
+  };
+}
+
+function categoryAndTestRoutes(router: Router): void {
+  router.post('v49/categories', ({ json, store }) => {
+    const fields = categoryFields(json);
+    if (fields.name === '') return fail(422, CATEGORY_NAME_REQUIRED);
+    const id = nextId(
+      categories(store).map((c) => wholeNumber(c.id) ?? 0),
+      0,
+    );
+    store.applyPatch({ collection: MOCK_CATEGORIES, items: [{ id, ...fields }] });
+    return { json: { ok: true, message: 'Category saved', id } };
+  });
+
+  router.post('v49/categories/reorder', ({ json, store }) => {
+    const all = categories(store);
+    const ids = Array.isArray(json.ids) ? json.ids.map((v) => (typeof v === 'number' ? v : null)) : [];
+    const known = all.map((c) => wholeNumber(c.id));
+    const same =
+      ids.length === all.length &&
+      new Set(ids).size === ids.length &&
+      ids.every((id) => id !== null && known.includes(id));
+    if (!same) return fail(422, 'Send every category id');
+    const ordered = ids.map((id) => all.find((c) => wholeNumber(c.id) === id) as Item);
+    store.applyPatch({ collection: MOCK_CATEGORIES, items: ordered, replace: true });
+    return { json: { ok: true, message: 'Order saved' } };
+  });
+
+  router.put('v49/categories/:id', ({ params, json, store }) => {
+    const saved = categories(store).find((c) => wholeNumber(c.id) === wholeNumber(params.id));
+    if (!saved) return fail(404, 'Category not found');
+    const fields = categoryFields(json);
+    if (fields.name === '') return fail(422, CATEGORY_NAME_REQUIRED);
+    const next: Item = { ...saved, ...fields };
+    if (json.display_order === undefined) delete next.display_order;
+    store.applyPatch({
+      collection: MOCK_CATEGORIES,
+      items: categories(store).map((c) => (c === saved ? next : c)),
+      replace: true,
+    });
+    return { json: { ok: true, message: 'Category updated' } };
+  });
+
+  router.delete('v49/categories/:id', ({ params, store }) => {
+    const id = wholeNumber(params.id);
+    const saved = categories(store).find((c) => wholeNumber(c.id) === id);
+    if (!saved) return fail(404, 'Category not found');
+    if (seriesAll(store).some((s) => s.category_id === id))
+      return fail(409, 'Category still has Mock Test series');
+    store.applyPatch({
+      collection: MOCK_CATEGORIES,
+      items: categories(store).filter((c) => c !== saved),
+      replace: true,
+    });
+    return { json: { ok: true, message: 'Category deleted' } };
+  });
+
+  router.get('v49/series', ({ store }) => ({
+    json: {
+      ok: true,
+      items: seriesAll(store).map((s) => {
+        const id = (n: number): number | string => (s.text_ids ? String(n) : n);
+        return { id: id(s.id), code: s.code, name: s.name, category_id: id(s.category_id) };
+      }),
+    },
+  }));
+
+  router.get('v49/tests/:id', ({ params, store }) => {
+    const test = catalogueTests(store).find((t) => t.id === wholeNumber(params.id));
+    if (!test) return fail(404, 'Mock test not found');
+    return { json: { ok: true, test: testReply(store, test) } };
+  });
+
+  router.put('v49/tests/:id', ({ params, json, store }) => {
+    const test = catalogueTests(store).find((t) => t.id === wholeNumber(params.id));
+    if (!test) return fail(404, 'Mock test not found');
+    const name = text(json.name).trim();
+    if (name === '') return fail(422, 'Mock test name is required');
+    const takenSections = new Set(
+      (store.collection(MOCK_TESTS) as unknown as CatalogueTest[]).flatMap((t) =>
+        t.sections.map((s) => s.id),
+      ),
+    );
+    try {
+      const sections = mergeSections(test, json.sections, takenSections);
+      const short = sections.find((s) => s.question_limit < s.questions.length);
+      if (short) throw new Refusal(422, 'Section already holds ' + short.questions.length + ' questions');
+      const saved: CatalogueTest = { ...test, title: name, is_active: flag(json.is_active), sections };
+      store.applyPatch({ collection: MOCK_TESTS, items: [saved as unknown as Item] });
+      return { json: { ok: true, message: 'Mock test updated' } };
+    } catch (e) {
+      if (e instanceof Refusal) return fail(e.status, e.message);
+      throw e;
+    }
   });
 }

@@ -80,6 +80,8 @@ const mockCategories: Item[] = [
   { id: 3, name: 'Army (Archived)', display_order: 3, is_active: 0 },
   { id: 4, name: 'Police', display_order: 4 },
   { id: 5, name: 'SSC', display_order: 5, is_active: 'true' },
+  // An older row saved before categories had an order.
+  { id: 6, name: 'Railways', is_active: 0 },
 ];
 
 const mockSeries: CatalogueSeries[] = [

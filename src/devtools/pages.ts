@@ -106,4 +106,12 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     import('../records/V22ReportPage').then(
       (m) => m.V22ReportPage as unknown as ComponentType<Record<string, unknown>>,
     ),
+  V49CategoryManagerPage: () =>
+    import('../mockadmin/V49CategoryManagerPage').then((m) => m.V49CategoryManagerPage),
+  V49ManageMockTestsPage: () =>
+    import('../mockadmin/V49ManageMockTestsPage').then((m) => m.V49ManageMockTestsPage),
+  V49IndividualTestEditorPage: () =>
+    import('../mockadmin/V49IndividualTestEditorPage').then(
+      (m) => m.V49IndividualTestEditorPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
 };

@@ -105,9 +105,9 @@ describe('V49AdminMockHub', () => {
 
   it('opens one page for a double tap', async () => {
     await openHub();
-    fireEvent.click(screen.getByText('Category Management'));
-    fireEvent.click(screen.getByText('Category Management'));
+    fireEvent.click(screen.getByText('Assign Mock Test to Batch'));
+    fireEvent.click(screen.getByText('Assign Mock Test to Batch'));
     await settle(600);
-    expect(document.querySelectorAll('[data-placeholder="V49CategoryManagerPage"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-placeholder="V49BatchAssignPage"]')).toHaveLength(1);
   });
 });

@@ -49,6 +49,12 @@ const V49QuestionEditFinderPage = lazyPage(() =>
 const V49QuestionListPage = lazyPage(() =>
   import('./V49QuestionListPage').then((m) => ({ default: m.V49QuestionListPage })),
 );
+const V49CategoryManagerPage = lazyPage(() =>
+  import('./V49CategoryManagerPage').then((m) => ({ default: m.V49CategoryManagerPage })),
+);
+const V49ManageMockTestsPage = lazyPage(() =>
+  import('./V49ManageMockTestsPage').then((m) => ({ default: m.V49ManageMockTestsPage })),
+);
 const V49MockPdfPage = lazyPage(() =>
   import('./V49MockPdfPage').then((m) => ({ default: m.V49MockPdfPage })),
 );
@@ -70,7 +76,7 @@ export const HUB_CARDS: readonly HubCard[] = [
     subtitle: 'Create, edit, delete and reorder Mock Test categories',
     icon: CategoryIcon,
     name: 'V49CategoryManagerPage',
-    page: placeholder('V49CategoryManagerPage'),
+    page: () => <V49CategoryManagerPage />,
   },
   {
     title: 'Create Mock Test Series',
@@ -84,7 +90,7 @@ export const HUB_CARDS: readonly HubCard[] = [
     subtitle: 'Category → Series → rename/edit any individual Mock Test and its sections',
     icon: FactCheckIcon,
     name: 'V49ManageMockTestsPage',
-    page: placeholder('V49ManageMockTestsPage'),
+    page: () => <V49ManageMockTestsPage />,
   },
   {
     title: 'Assign Questions to Mock Test',
