@@ -40,7 +40,7 @@ test('the admin renames a test, changes a section’s time and adds one; the lis
   await openHub(page);
   await openAirSeries(page);
   await expect(testRows(page)).toHaveText([
-    '1Airforce Mock Test 011/50 Questions • 40 min • ACTIVE',
+    '1Airforce Mock Test 016/50 Questions • 40 min • ACTIVE',
     '2Airforce Mock Test 020/0 Questions • 0 min • ACTIVE',
   ]);
   await shot(page, 'mock-tests-manage-list');
@@ -59,7 +59,7 @@ test('the admin renames a test, changes a section’s time and adds one; the lis
   await editor(page).getByRole('button', { name: 'Save Changes' }).click();
   await expect(editor(page)).toHaveCount(0);
   await expect(testRows(page).first()).toHaveText(
-    '1Airforce Mock Test 01 Revised1/60 Questions • 55 min • ACTIVE',
+    '1Airforce Mock Test 01 Revised6/60 Questions • 55 min • ACTIVE',
   );
   expect(await paths(fake)).toEqual(['PUT v49/tests/61', 'GET v49/series/17']);
 
@@ -97,8 +97,8 @@ test('the admin renames a test, changes a section’s time and adds one; the lis
   await choose(form, 'Mock Test Name', 'Airforce Mock Test 01 Revised');
   await form.getByRole('combobox', { name: 'Section' }).click();
   await expect(page.getByRole('option')).toHaveText([
-    'English • 1/25 • 25 min',
-    'Reasoning • 0/25 • 20 min',
+    'English • 3/25 • 25 min',
+    'Reasoning • 3/25 • 20 min',
     'General Knowledge • 0/10 • 10 min',
   ]);
 });
@@ -127,19 +127,13 @@ test('a failed test load offers Retry, and nothing can be saved until it succeed
   // Below the saved questions the academy refuses it; the drafts stay.
   await editor(page).getByLabel('Questions').first().fill('1');
   await editor(page).getByLabel('Mock Test Name').fill('Kept Name');
-  await fake.script({
-    method: 'PUT',
-    path: 'v49/tests/61',
-    status: 422,
-    json: { ok: false, message: 'Section already holds 3 questions' },
-    times: 1,
-  });
   await save.click();
   await expect(editor(page).getByText('Section already holds 3 questions')).toBeVisible();
   await expect(editor(page).getByLabel('Mock Test Name')).toHaveValue('Kept Name');
+  await editor(page).getByLabel('Questions').first().fill('3');
   await save.click();
   await expect(editor(page)).toHaveCount(0);
-  await expect(testRows(page).first()).toContainText('Kept Name1/26 Questions • 40 min • ACTIVE');
+  await expect(testRows(page).first()).toContainText('Kept Name6/28 Questions • 40 min • ACTIVE');
   const puts = (await fake.journal()).filter((e) => e.method === 'PUT');
   expect(puts).toHaveLength(2);
 });
