@@ -135,12 +135,29 @@ export const students: Item[] = [
     email: 'aarav.sharma@example.com',
     photo_url: '/uploads/student-photo/aarav-123.svg',
   },
-  { ...student(124, 'Ishita Verma', 'Anil Verma', 7, 'Class 10 Foundation', 24000, 24000), present_today: 1 },
-  student(125, 'Rohan Das', 'Subir Das', 8, 'JEE Main', 60000, 30000),
-  student(126, 'Sneha Kulkarni', 'Mahesh Kulkarni', 8, 'JEE Main', 60000, 45000),
-  student(127, 'Kabir Khan', 'Imran Khan', 9, 'NEET', 55000, 20000),
-  student(128, 'Ananya Pillai', 'Suresh Pillai', 9, 'NEET', 55000, 55000),
-  student(129, 'Arjun Reddy', 'Venkat Reddy', 8, 'JEE Main', 60000, 10000),
+  // ID photos: relative, absolute ("{origin}" is the academy's address), "-", missing and an SVG.
+  {
+    ...student(124, 'Ishita Verma', 'Anil Verma', 7, 'Class 10 Foundation', 24000, 24000),
+    present_today: 1,
+    photo_url: '/uploads/id-photos/124.jpg',
+  },
+  {
+    ...student(125, 'Rohan Das', 'Subir Das', 8, 'JEE Main', 60000, 30000),
+    photo_url: '{origin}/uploads/id-photos/125.jpg',
+  },
+  {
+    ...student(126, 'Sneha Kulkarni', 'Mahesh Kulkarni', 8, 'JEE Main', 60000, 45000),
+    photo_url: 'uploads/id-photos/126.jpg',
+  },
+  { ...student(127, 'Kabir Khan', 'Imran Khan', 9, 'NEET', 55000, 20000), photo_url: '-' },
+  {
+    ...student(128, 'Ananya Pillai', 'Suresh Pillai', 9, 'NEET', 55000, 55000),
+    photo_url: '/uploads/id-photos/999.jpg',
+  },
+  {
+    ...student(129, 'Arjun Reddy', 'Venkat Reddy', 8, 'JEE Main', 60000, 10000),
+    photo_url: '/uploads/id-photos/129.svg',
+  },
   student(130, 'Meher & Zoya Ali', 'Farhan Ali', 10, 'Spoken English', 8000, 4000),
   student(131, 'Tanvi Joshi', 'Prakash Joshi', 7, 'Class 10 Foundation', 24000, 6000),
   student(132, 'Dev Malhotra', 'Rajiv Malhotra', 9, 'NEET', 55000, 40000),
