@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import type { Fake } from './fixtures';
 import { decodeQrCanvas } from './qr';
-import { seedStoredSession } from './session';
+import { seedStoredSession, signInWithForm } from './session';
 
 const WEEK = 7 * 24 * 3_600_000;
 const menu = (page: Page) => page.locator('[data-page="V24StudentMenu"]');
@@ -18,16 +18,47 @@ async function openDigitalId(page: Page, fake: Fake) {
   await menu(page).getByText('Digital ID Card', { exact: true }).click();
 }
 
-test('the student shows the digital ID; its QR names him', async ({ page, fake }) => {
+test('the student shows the digital ID; staff scan its QR and reach his 360° page', async ({
+  page,
+  fake,
+  browser,
+  baseURL,
+}) => {
   await openDigitalId(page, fake);
   const card = idPage(page).getByTestId('digital-id-card');
   await expect(card.getByText('Aarav Sharma')).toBeVisible();
   await expect(card.getByText('KOV000123')).toBeVisible();
   await expect(card.getByTestId('digital-id-batch')).toHaveText('Foundation 2026 A');
-  expect(await decodeQrCanvas(card.getByTestId('digital-id-qr'))).toBe('KOV-STUDENT:123:KOV000123');
+  const scanned = await decodeQrCanvas(card.getByTestId('digital-id-qr'));
+  expect(scanned).toBe('KOV-STUDENT:123:KOV000123');
   const hubs = (await fake.journal()).filter((e) => e.path === 'v38/student-hub');
   expect(hubs).toHaveLength(1);
   await shot(page, 'digital-id-card');
+
+  // Staff scan that code on their own phone and reach his 360° page.
+  const staff = await browser.newPage({ baseURL, viewport: { width: 360, height: 800 } });
+  await signInWithForm(staff, 'Staff', 'admin', 'admin123');
+  await staff.evaluate(() => window.__kov!.useFakeScanner());
+  await staff.getByRole('button', { name: 'Admin menu' }).click();
+  await staff
+    .locator('[data-page="V434AdminMenuPage"]')
+    .getByRole('button', { name: 'Students', exact: true })
+    .click();
+  await staff
+    .getByTestId('admin-item-chips')
+    .getByRole('button', { name: 'Student 360°', exact: true })
+    .click();
+  await staff
+    .locator('[data-page="V43AdminStudentSearchPage"]')
+    .getByRole('button', { name: 'Scan Student QR' })
+    .click();
+  await expect(staff.locator('[data-page="V436StudentDetailScannerPage"]')).toBeVisible();
+  await staff.evaluate((text) => window.__kov!.scanner.inject(text), scanned!);
+  await expect(
+    staff.locator('[data-page="V41Student360Page"]').getByRole('heading', { name: 'Aarav Sharma • 360°' }),
+  ).toBeVisible();
+  await shot(staff, 'digital-id-staff-360');
+  await staff.close();
 });
 
 test('a failed load offers Retry, which brings the card; one back returns to the menu', async ({

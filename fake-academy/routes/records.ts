@@ -22,6 +22,7 @@ const MARKS_REQUIRED = ['student_id', 'test_name', 'test_date', 'max_marks', 'ma
 
 const ID_PHOTOS = fileURLToPath(new URL('../assets/id-photos/', import.meta.url));
 const NO_MAP_STUDENT = '131';
+const TEXT_ID_STUDENT = 125;
 
 function withPhotoOrigin(student: Item, origin: string): Item {
   const url = student.photo_url;
@@ -237,23 +238,36 @@ export function recordsRoutes(router: Router): void {
     return { json: { ok: true, items } };
   });
 
-  router.get('v42/students-mini', ({ req, store, query }) => ({
-    json: {
-      ok: true,
-      items: matching(store, query.q ?? '').map(
-        ({ id, name, admission_no, course, father_name, mobile, batch_name, photo_url }) => ({
-          id,
-          name,
-          admission_no,
-          course,
-          father_name,
-          mobile,
-          batch_name,
-          photo_url: typeof photo_url === 'string' ? photo_url.replace('{origin}', originOf(req)) : photo_url,
-        }),
-      ),
-    },
-  }));
+  router.get('v42/students-mini', ({ req, store, query }) => {
+    const needle = text(query.q).toLowerCase();
+    const extra = store
+      .collection('student_mini_rows')
+      .filter(
+        (r) => needle === '' || [r.name, r.admission_no].some((v) => text(v).toLowerCase().includes(needle)),
+      );
+    return {
+      json: {
+        ok: true,
+        items: [
+          ...matching(store, query.q ?? '').map(
+            ({ id, name, admission_no, course, father_name, mobile, batch_name, photo_url }) => ({
+              // An older import sends this id as text.
+              id: id === TEXT_ID_STUDENT ? String(id) : id,
+              name,
+              admission_no,
+              course,
+              father_name,
+              mobile,
+              batch_name,
+              photo_url:
+                typeof photo_url === 'string' ? photo_url.replace('{origin}', originOf(req)) : photo_url,
+            }),
+          ),
+          ...extra,
+        ],
+      },
+    };
+  });
 
   router.get('v43/admin/student-search', ({ store, query, account }) => {
     const refused = staffOnly(account);

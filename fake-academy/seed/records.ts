@@ -168,6 +168,25 @@ export const students: Item[] = [
   student(134, 'Yash Patil', 'Ganesh Patil', 8, 'JEE Main', 60000, 58500),
 ];
 
+/** A patch for "student_mini_rows", rows only the short list answers: a damaged id, two without one. */
+export const studentMiniRows: Item[] = [
+  { id: 'x', name: 'Imported Row', admission_no: 'KOV-X', batch_name: '', photo_url: '' },
+  { name: 'Nila Bose', admission_no: 'KOV-IMP-A', batch_name: '', photo_url: '/uploads/id-photos/a.jpg' },
+  { name: 'Omar Sheikh', admission_no: 'KOV-IMP-B', batch_name: '', photo_url: '/uploads/id-photos/b.jpg' },
+];
+
+/** A patch of `count` students, each with a photo of its own, for the long lists. */
+export function manyIdCardStudents(count = 300): Item[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 20001 + i,
+    name: `Card Student ${String(i + 1).padStart(3, '0')}`,
+    admission_no: `KOV${String(20001 + i).padStart(6, '0')}`,
+    batch_name: 'JEE Morning',
+    status: 'active',
+    photo_url: `/uploads/id-photos/many-${i + 1}.jpg`,
+  }));
+}
+
 /** Dates relative to the day the server starts, so "expired" and "active" stay true. */
 function dayFrom(days: number): string {
   const d = new Date();
