@@ -12,6 +12,7 @@ import { startFakeAcademy } from '../fake-academy/server';
 import type { FakeAcademy } from '../fake-academy/server';
 import { EXAM_QUESTIONS, measureAnswerTap, measureAttemptTick, measureLongExam } from './exam';
 import { BULK_LARGE, BULK_SMALL, measureBulkTick } from './bulkList';
+import { ID_CARD_BUDGET_MS, ID_CARD_STUDENTS, measureIdCards } from './idCards';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -488,6 +489,15 @@ async function main() {
       (wm.ms / wm.rasteriseMs).toFixed(2),
       '',
       '',
+    ]);
+    const cards = await measureIdCards();
+    rows.push([
+      `${ID_CARD_STUDENTS} ID cards to PDF, ${cards.sheets} bulk sheets (last of ${cards.lastSheet}; Node)`,
+      cards.ms.toFixed(0) + ' ms',
+      '',
+      '',
+      `≤ ${ID_CARD_BUDGET_MS} ms`,
+      cards.ms <= ID_CARD_BUDGET_MS ? 'OK' : 'OVER',
     ]);
 
     console.log(
