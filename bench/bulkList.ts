@@ -6,7 +6,8 @@ import type { FakeAcademy } from '../fake-academy/server';
 const VIEWPORT = { width: 412, height: 915 };
 const CPU_SLOWDOWN = 4;
 const READY_TIMEOUT_MS = 60_000;
-const TICKS = 15;
+// Ticks are short and a busy machine spreads them widely: many of them, in alternating order.
+const TICKS = 31;
 export const BULK_LARGE = 5000;
 export const BULK_SMALL = 50;
 
@@ -91,8 +92,13 @@ export async function measureBulkTick(
     const a: number[] = [];
     const b: number[] = [];
     for (let i = 0; i < TICKS; i++) {
-      a.push(await timedTick(large));
-      b.push(await timedTick(small));
+      if (i % 2 === 0) {
+        a.push(await timedTick(large));
+        b.push(await timedTick(small));
+      } else {
+        b.push(await timedTick(small));
+        a.push(await timedTick(large));
+      }
     }
     return { large: median(a), small: median(b) };
   } finally {

@@ -1,15 +1,14 @@
 // The exam's own figures: an answer's tap on a 100-question section against a bare React button, and a
 // three-hour exam's memory, timers and listeners. Each runs the built app (vite build --mode demo)
 // served by the fake academy, with the exam opened through the test build's page opener.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startFakeAcademy } from '../fake-academy/server';
 import type { FakeAcademy } from '../fake-academy/server';
+import { buildBareApp } from './barePage';
 
 const VIEWPORT = { width: 412, height: 915 };
 const CPU_SLOWDOWN = 4;
@@ -133,19 +132,8 @@ function Tile() {
 createRoot(document.getElementById('root')!).render(<Tile />);
 `;
 
-async function buildBareTap(outRoot: string): Promise<string> {
-  await mkdir(outRoot, { recursive: true });
-  const root = await mkdtemp(path.join(outRoot, 'bare-tap-'));
-  await writeFile(path.join(root, 'index.html'), BARE_TAP_HTML);
-  await writeFile(path.join(root, 'main.tsx'), BARE_TAP_MAIN);
-  await build({
-    root,
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'silent',
-    build: { outDir: path.join(root, 'dist'), emptyOutDir: true, target: 'es2022' },
-  });
-  return root;
+function buildBareTap(outRoot: string): Promise<string> {
+  return buildBareApp(outRoot, 'bare-tap-', BARE_TAP_HTML, BARE_TAP_MAIN);
 }
 
 const TICK_SAMPLES = 12;

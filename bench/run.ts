@@ -1,18 +1,19 @@
 // Start-up figures of the built app (vite build --mode demo), as ratios against a bare React page of the
 // same stack measured side by side in the same run, so the shared machine's noise cancels out.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { build, createServer } from 'vite';
+import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startFakeAcademy } from '../fake-academy/server';
 import type { FakeAcademy } from '../fake-academy/server';
 import { EXAM_QUESTIONS, measureAnswerTap, measureAttemptTick, measureLongExam } from './exam';
 import { BULK_LARGE, BULK_SMALL, measureBulkTick } from './bulkList';
 import { ID_CARD_BUDGET_MS, ID_CARD_STUDENTS, measureIdCards } from './idCards';
+import { buildBareApp } from './barePage';
+import { PAPER_LARGE, PAPER_SMALL, measureMockPaper } from './mockPaper';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -74,19 +75,8 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-async function buildBarePage(outRoot: string): Promise<string> {
-  await mkdir(outRoot, { recursive: true });
-  const root = await mkdtemp(path.join(outRoot, 'bare-'));
-  await writeFile(path.join(root, 'index.html'), BARE_HTML);
-  await writeFile(path.join(root, 'main.tsx'), BARE_MAIN);
-  await build({
-    root,
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'silent',
-    build: { outDir: path.join(root, 'dist'), emptyOutDir: true, target: 'es2022' },
-  });
-  return root;
+function buildBarePage(outRoot: string): Promise<string> {
+  return buildBareApp(outRoot, 'bare-', BARE_HTML, BARE_MAIN);
 }
 
 /**
@@ -499,6 +489,15 @@ async function main() {
       `≤ ${ID_CARD_BUDGET_MS} ms`,
       cards.ms <= ID_CARD_BUDGET_MS ? 'OK' : 'OVER',
     ]);
+    const paper = await measureMockPaper();
+    row(
+      `mock paper layout (Node; app: ${PAPER_LARGE} bilingual questions, ${paper.pages} pages; bare: ${PAPER_SMALL})`,
+      paper.large,
+      paper.small,
+      'ms',
+      PAPER_LARGE / PAPER_SMALL,
+      0,
+    );
 
     console.log(
       `Corvale Academy bench: headless Chromium, ${CPU_SLOWDOWN}x CPU throttling (not for the heap), ` +

@@ -103,7 +103,7 @@ test('the admin is greeted with photo and figures, works through the Finance and
   ]);
   await expect(chip(page, 'Collect Fee')).toHaveAttribute('aria-pressed', 'true');
   await expect(centre(page).locator('[data-placeholder="V435FinanceDashboard"]')).toHaveCount(1);
-  await expect(centre(page).locator('[data-placeholder="V52AdminActionCard"]')).toHaveCount(0);
+  await expect(centre(page).getByTestId('needs-attention')).toHaveCount(0);
   await expect(centre(page).getByTestId('admin-figures')).toHaveCount(0);
   await expect(centre(page).getByText('System Health', { exact: true })).toHaveCount(0);
   await expect(centre(page).getByText('Storage Manager')).toHaveCount(0);
@@ -207,10 +207,9 @@ test('the lists of the latest answer reach Notification Center; a photo elsewher
 
   await chooseGroup(page, 'Communication');
   await chip(page, 'Notification Center').click();
-  const list = page.locator('[data-placeholder="V41SimpleAdminListPage"]');
-  const args = JSON.parse((await list.getAttribute('data-args')) ?? '{}') as Record<string, unknown>;
-  expect(args).toMatchObject({ title: 'Notification Center', kind: 'notifications' });
-  expect((args.items as Array<{ title: string }>).map((r) => r.title)).toEqual([
+  const list = page.locator('[data-page="V41SimpleAdminListPage"]');
+  await expect(list.getByRole('heading', { name: 'Notification Center' })).toBeVisible();
+  await expect(list.getByRole('listitem').locator('p:first-of-type')).toHaveText([
     'Fee reminder sent',
     'New notice published',
     'Mock result released',

@@ -40,7 +40,7 @@ test('a learner gets the learner form of the home and menu, and never asks for a
 
   await bar(page).getByRole('button', { name: 'Doubts' }).click();
   await expect(home(page).locator('[data-tab="Doubts"] [data-placeholder="DoubtsPage"]')).toBeVisible();
-  await expect(page.locator('[data-placeholder="V24AssignedStudyMaterialsPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="V24AssignedStudyMaterialsPage"]')).toHaveCount(0);
   await bar(page).getByRole('button', { name: 'Mocks' }).click();
   await expect(home(page).locator('[data-tab="Mocks"] [data-placeholder="V9OnlineTestsPage"]')).toBeVisible();
   await bar(page).getByRole('button', { name: 'Home' }).click();

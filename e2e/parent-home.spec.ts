@@ -17,7 +17,7 @@ test('a parent sees the four parent tabs without a bell and signs out', async ({
     'Marks',
     'Account',
   ]);
-  await expect(page.locator('[data-tab="Child"] [data-placeholder="V43ParentDashboard"]')).toBeVisible();
+  await expect(page.locator('[data-tab="Child"] [data-page="V43ParentDashboard"]')).toBeVisible();
 
   for (const [label, placeholder] of [
     ['Homework', 'FeedPage'],

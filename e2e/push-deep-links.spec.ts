@@ -44,7 +44,7 @@ test('a foreground mock test message opens its subject page from the tray, then 
 
   await expect(placeholder(page, 'V42SubjectPage')).toBeVisible();
   const args = await placeholderArgs(page, 'V42SubjectPage');
-  expect(args).toMatchObject({ subject: { id: 72, name: 'Science' }, initialTab: 3, highlightId: 701 });
+  expect(args).toMatchObject({ subject: { id: 702, name: 'Science' }, initialTab: 3, highlightId: 701 });
   await shot(page, 'push-subject-page-360');
   expect(calls(await fake.journal())).toEqual([
     'GET v42/content-destination/mock_test/701',

@@ -135,12 +135,16 @@ test.describe('the 30-minute guard', () => {
     };
     await seedPrefs(page, { ...keep, ...accountLocal });
     await signedInAt(page, fake, 'parent');
+    await expect(staffHome(page).getByText('PARENT VIEW')).toBeVisible();
+    // The page's clock stops here, so the waits below (slow on a busy machine) eat none of the 30 minutes;
+    // the few seconds it ran since the home opened are what the first step leaves out.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.waitForLoadState('networkidle');
     await fake.clearJournal();
-    await page.clock.runFor(30 * MINUTE - 1000);
+    await page.clock.runFor(30 * MINUTE - 5000);
     expect(await sessionKeysLeft(page)).toEqual([...SESSION_KEYS]);
     await expect(staffHome(page)).toBeVisible();
-    await page.clock.runFor(1000);
+    await page.clock.runFor(5000);
     await expect(loginPage(page)).toBeVisible();
     await expectSessionGone(page);
     await expect

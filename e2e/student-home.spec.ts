@@ -63,7 +63,7 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
 
   // Tabs: Study comes only with its first visit; none of them is ever built twice.
   await expect(bar(page).getByRole('button')).toHaveText(['Home', 'Batches', 'Mocks', 'Study', 'Doubts']);
-  await expect(page.locator('[data-placeholder="V24AssignedStudyMaterialsPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="V24AssignedStudyMaterialsPage"]')).toHaveCount(0);
   const labels = ['Batches', 'Mocks', 'Study', 'Doubts', 'Home'];
   for (let i = 0; i < 10; i++) {
     const label = labels[i % labels.length]!;
@@ -86,7 +86,12 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   expect((await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v50/mock-home')).toHaveLength(
     1,
   );
-  await expect(home(page).locator('[data-mounts]')).toHaveCount(3);
+  await expect(slot(page, 'Study').locator('[data-page="V24AssignedStudyMaterialsPage"]')).toHaveCount(1);
+  // The Study page was built once: it loaded its batches once.
+  expect(
+    (await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v24/my-batches'),
+  ).toHaveLength(1);
+  await expect(home(page).locator('[data-mounts]')).toHaveCount(2);
   for (const mounts of await home(page).locator('[data-mounts]').all()) {
     await expect(mounts).toHaveAttribute('data-mounts', '1');
   }

@@ -8,7 +8,13 @@ import {
   ADMIN_PHOTOS,
   ADMIN_PROFILES,
   ADMIN_SCHEDULES,
+  ADMIN_ACTION_ITEMS,
+  ADMIN_BACKUP_SQL,
+  ADMIN_INCIDENTS,
+  ADMIN_RECYCLE_BIN,
 } from '../seed/admin';
+import { FEE_ACCOUNTS, ONLINE_PAYMENT_REQUESTS } from '../seed/fees';
+import { CLIENT_INCIDENTS } from './core';
 import { assetType, originOf, text } from './mockadmin';
 
 const fail = (status: number, message: string): RouteResult => ({ status, json: { ok: false, message } });
@@ -44,6 +50,8 @@ function figure(store: Store, id: string): unknown {
 }
 
 export function adminRoutes(router: Router): void {
+  maintenanceRoutes(router);
+
   router.get('v41/admin-command', ({ account, store }) => {
     if (!isAdmin(account)) return ADMIN_ONLY;
     return {
@@ -147,5 +155,192 @@ export function adminRoutes(router: Router): void {
     if (next.length < 4) return fail(422, 'New PIN / Password must be at least 4 characters');
     me.secret = next;
     return { json: { ok: true, message: 'Login PIN updated' } };
+  });
+}
+
+// --- Maintenance: action items, health, incidents, storage, recycle bin, backup, exports ---
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const serverTime = (ms: number) => {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  );
+};
+
+/** The server's incidents: its own, then those the app reported, newest last. */
+function incidentRows(store: Store): Item[] {
+  const reported = store.collection(CLIENT_INCIDENTS).map((i) => {
+    const who = store.accounts.find((a) => a.key === i.account);
+    return {
+      severity: i.severity,
+      incident_type: i.incident_type,
+      ...(who ? { actor_name: who.name } : {}),
+      actor_type: who?.role ?? 'guest',
+      created_at: serverTime(Number(i.time) || 0),
+      screen_name: i.screen_name,
+      reason: i.reason,
+    };
+  });
+  return [...store.collection(ADMIN_INCIDENTS), ...reported];
+}
+
+const csvCell = (v: unknown) => {
+  const t = v === undefined || v === null ? '' : String(v);
+  return /[",\n]/.test(t) ? '"' + t.replace(/"/g, '""') + '"' : t;
+};
+const csv = (header: string[], rows: unknown[][]) =>
+  [header, ...rows].map((r) => r.map(csvCell).join(',')).join('\n') + '\n';
+
+const EXPORT_HEADERS: Record<string, string[]> = {
+  students: ['admission_no', 'name', 'father_name', 'mobile', 'course', 'batch_name'],
+  attendance: ['student_id', 'date', 'status'],
+  mocks: ['attempt_id', 'student_name', 'test_name', 'score'],
+  fees: ['student_id', 'total_fee', 'paid', 'balance'],
+  homework: ['student_name', 'homework', 'submitted_at'],
+};
+
+function exportRows(store: Store, kind: string): unknown[][] {
+  const header = EXPORT_HEADERS[kind] ?? [];
+  if (kind === 'students') return store.collection('students').map((s) => header.map((h) => s[h]));
+  if (kind === 'fees') {
+    return store.collection(FEE_ACCOUNTS).map((f) => [f.id, f.total_fee, f.paid, f.balance]);
+  }
+  return [];
+}
+
+const mayExport = (account: Account | undefined): boolean =>
+  account !== undefined &&
+  (account.role === 'admin' ||
+    account.permissions.includes('*') ||
+    account.permissions.includes('students.export'));
+
+const ENTRY_NOT_FOUND = fail(404, 'Entry not found');
+
+function maintenanceRoutes(router: Router): void {
+  router.get('v52/admin/action-center', ({ account, store }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    const pending = store.collection(ONLINE_PAYMENT_REQUESTS).filter((r) => r.status === 'pending').length;
+    // Sent as the academy's server does: some counts as text, the stuck attempts left out.
+    return {
+      json: { ok: true, counts: { payments: pending, reported_questions: '2', unanswered_doubts: 1 } },
+    };
+  });
+
+  router.get('v52/admin/action-items', ({ account, store, query }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    const kind = query.kind ?? '';
+    if (kind !== 'reported_questions' && kind !== 'stuck_attempts')
+      return fail(422, 'Unknown action item kind');
+    const rows = store
+      .collection(ADMIN_ACTION_ITEMS)
+      .filter((i) => i.kind === kind)
+      .map((i) => i.row);
+    return { json: { ok: true, items: rows } };
+  });
+
+  router.get('v43/admin/health', ({ account }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    return {
+      json: {
+        ok: true,
+        server_status: 'online',
+        database_status: 'OK',
+        storage_mb: 412,
+        compression_ready: true,
+        last_backup: '2026-05-10 02:00:00',
+      },
+    };
+  });
+
+  router.get('v47/admin/diagnostics', ({ account }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    return {
+      json: {
+        ok: true,
+        api_version: 'v52.3',
+        php_version: '8.2.18',
+        fcm_server_key: 'configured',
+        upload_dir_writable: 'YES',
+      },
+    };
+  });
+
+  router.get('v52/admin/system-health', ({ account, store }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    const rows = incidentRows(store);
+    const counts = new Map<string, number>();
+    for (const r of rows) counts.set(text(r.incident_type), (counts.get(text(r.incident_type)) ?? 0) + 1);
+    return {
+      json: {
+        ok: true,
+        summary: [...counts].map(([incident_type, incident_count]) => ({ incident_type, incident_count })),
+        items: rows,
+      },
+    };
+  });
+
+  router.post('v52/admin/incidents/clear', ({ account, store }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    const removed = incidentRows(store).length;
+    store.collection(ADMIN_INCIDENTS).length = 0;
+    store.collection(CLIENT_INCIDENTS).length = 0;
+    return { json: { ok: true, removed } };
+  });
+
+  router.get('v52/admin/storage', ({ account }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    return {
+      json: {
+        ok: true,
+        items: [
+          { file_type: 'Study material PDFs', files: 14, bytes: 5_242_880 },
+          { file_type: 'Payment proofs', files: 3, bytes: 'abc' },
+          { files: 2, bytes: '1048576' },
+        ],
+        unassigned_registry_entries: 4,
+      },
+    };
+  });
+
+  router.get('v44/admin/recycle-bin', ({ account, store }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    return { json: { ok: true, items: store.collection(ADMIN_RECYCLE_BIN) } };
+  });
+
+  const takeOut = (store: Store, id: string): boolean => {
+    const all = store.collection(ADMIN_RECYCLE_BIN);
+    const at = all.findIndex((e) => text(e.id) === id);
+    if (at < 0) return false;
+    all.splice(at, 1);
+    return true;
+  };
+
+  router.post('v44/admin/recycle-bin/:id/restore', ({ params, account, store }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    if (!takeOut(store, params.id ?? '')) return ENTRY_NOT_FOUND;
+    return { json: { ok: true, message: 'Restored' } };
+  });
+
+  router.delete('v44/admin/recycle-bin/:id/permanent', ({ params, account, store }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    if (!takeOut(store, params.id ?? '')) return ENTRY_NOT_FOUND;
+    return { json: { ok: true, message: 'Deleted permanently' } };
+  });
+
+  router.get('v43/admin/backup', ({ account }) => {
+    if (!isAdmin(account)) return ADMIN_ONLY;
+    // The server sends the dump's length, so the app can show how much has arrived.
+    const dump = Buffer.from(ADMIN_BACKUP_SQL);
+    return { raw: dump, contentType: 'application/sql' };
+  });
+
+  router.get('v43/admin/export/:kind', ({ params, account, store }) => {
+    if (!mayExport(account)) return ADMIN_ONLY;
+    const kind = params.kind ?? '';
+    const header = EXPORT_HEADERS[kind];
+    if (!header) return fail(404, 'Unknown export');
+    return { json: { ok: true, csv: csv(header, exportRows(store, kind)) } };
   });
 }

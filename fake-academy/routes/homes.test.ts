@@ -18,8 +18,6 @@ describe('home routes', () => {
   it.each([
     ['/student/api/v1/v19/profile', undefined, 401],
     ['/student/api/v1/v19/profile', 'learner', 403],
-    ['/student/api/v1/v42/content-destination/study_material/5', undefined, 401],
-    ['/student/api/v1/v42/content-destination/study_material/404', 'student', 404],
     ['/uploads/students/41.svg', undefined, 401],
     ['/uploads/students/41.svg', 'student2', 401],
     ['/uploads/students/41.svg', 'learner', 401],
@@ -28,7 +26,7 @@ describe('home routes', () => {
     expect((await get(path, account)).status).toBe(status);
   });
 
-  it('gives each student their profile, photo and study material', async () => {
+  it('gives each student their profile and photo', async () => {
     const own = await get('/student/api/v1/v19/profile', 'student');
     expect(own.body.profile).toEqual({
       name: 'Aarav Sharma',
@@ -45,15 +43,6 @@ describe('home routes', () => {
     expect(await get('/uploads/students/42.svg', 'student2')).toMatchObject({
       status: 200,
       type: 'image/svg+xml',
-    });
-    expect((await get('/student/api/v1/v42/content-destination/study_material/5', 'student')).body).toEqual({
-      ok: true,
-      batch_id: 7,
-      subject_id: 72,
-      subject_name: 'Science',
-      action_type: 'study_material',
-      action_id: 5,
-      title: 'Optics notes',
     });
   });
 });

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { RouteResult, Router } from '../router';
+import type { Account, Item, Store } from '../store';
 
 const UPLOADED_FILES = fileURLToPath(new URL('../assets/uploads/', import.meta.url));
 
@@ -42,8 +43,120 @@ async function uploaded(req: IncomingMessage, rel: string, signedIn: boolean): P
   }
 }
 
+/** The bundle list each kind is served in. */
+const KIND_LISTS: Record<string, string> = {
+  study_material: 'materials',
+  recorded_lesson: 'lessons',
+  live_class: 'live',
+  mock_test: 'tests',
+  homework: 'homework',
+};
+
+const fail = (status: number, message: string) => ({ status, json: { ok: false, message } });
+
+const wholeId = (s: string | undefined): number | null =>
+  s !== undefined && /^\d+$/.test(s) && Number.isSafeInteger(Number(s)) ? Number(s) : null;
+
+/** The student's batches, in the order they were given. */
+function myBatches(store: Store, account: Account): Item[] {
+  return store
+    .collection('my_batches')
+    .filter((b) => Array.isArray(b.student_ids) && (b.student_ids as unknown[]).includes(account.id));
+}
+
+interface Serving {
+  batch_id: number;
+  subject_id: number | null;
+}
+
+function servings(record: Item): Serving[] {
+  return Array.isArray(record.batch_subject_map) ? (record.batch_subject_map as Serving[]) : [];
+}
+
+function sectionName(store: Store, id: number | null): string | null {
+  if (id === null) return null;
+  const found = store.collection('batch_subjects').find((s) => s.id === id);
+  return found === undefined ? null : String(found.name);
+}
+
+/** A record as a batch's bundle lists it: its section in that batch at top level. */
+function servedIn(store: Store, record: Item, serving: Serving): Item {
+  const { batch_subject_map: _map, destination: _destination, content_type: _kind, ...rest } = record;
+  return {
+    ...rest,
+    batch_id: serving.batch_id,
+    subject_id: serving.subject_id,
+    subject_name: sectionName(store, serving.subject_id),
+  };
+}
+
+function bundleOf(store: Store, batch: Item): Item {
+  const id = Number(batch.id);
+  const lists: Record<string, Item[]> = { materials: [], lessons: [], live: [], tests: [], homework: [] };
+  for (const record of store.collection('learning_content')) {
+    const list = lists[KIND_LISTS[String(record.content_type)] ?? ''];
+    const serving = servings(record).find((s) => s.batch_id === id);
+    if (list === undefined || serving === undefined || Number(record.is_published) !== 1) continue;
+    list.push(servedIn(store, record, serving));
+  }
+  const subjects = store
+    .collection('batch_subjects')
+    .filter((s) => s.batch_id === id)
+    .map(({ id: sectionId, name }) => ({ id: sectionId, name }));
+  return { ok: true, batch_id: id, batch: { name: batch.name, course: batch.course }, subjects, ...lists };
+}
+
 export function learningRoutes(router: Router): void {
   router.post('v38/activity', () => ({ json: { ok: true } }));
+
+  router.get('v24/my-batches', ({ account, store }) => {
+    if (account!.role !== 'student') return fail(403, 'Batches are available for registered students only.');
+    return {
+      json: {
+        ok: true,
+        items: myBatches(store, account!).map((b) => ({
+          // Some batches come back with their id as text, as the real server sends them.
+          id: b.id_as_text === true ? String(b.id) : b.id,
+          name: b.name,
+          course: b.course,
+          access_status: b.access_status ?? 'active',
+        })),
+      },
+    };
+  });
+
+  router.get('v24/my-batches/:id/content', ({ params, account, store }) => {
+    const id = wholeId(params.id);
+    const batch = myBatches(store, account!).find((b) => b.id === id);
+    if (id === null || batch === undefined) return fail(403, 'You do not have access to this batch.');
+    return { json: bundleOf(store, batch) };
+  });
+
+  router.get('v42/content-destination/:type/:id', ({ params, account, store }) => {
+    const type = params.type ?? '';
+    const id = wholeId(params.id);
+    const record =
+      Object.hasOwn(KIND_LISTS, type) && id !== null
+        ? store.collection('learning_content').find((r) => r.content_type === type && r.id === id)
+        : undefined;
+    if (record === undefined || record.destination === false) return fail(404, 'Content not found');
+    const all = servings(record);
+    const mine = myBatches(store, account!)
+      .map((b) => all.find((s) => s.batch_id === b.id))
+      .find((s) => s !== undefined);
+    return {
+      json: {
+        ok: true,
+        batch_id: mine?.batch_id ?? 0,
+        subject_id: mine?.subject_id ?? null,
+        subject_name: sectionName(store, mine?.subject_id ?? null),
+        action_type: type,
+        action_id: id,
+        title: record.title,
+        items: all.map((s) => ({ batch_id: s.batch_id, subject_id: s.subject_id })),
+      },
+    };
+  });
 
   // Public at the router: each file decides by host and bearer.
   router.get('uploads/:file', ({ req, params, account }) => uploaded(req, params.file ?? '', !!account), {

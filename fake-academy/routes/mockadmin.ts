@@ -365,4 +365,142 @@ export function mockadminRoutes(router: Router): void {
     },
     { public: true },
   );
+
+  questionRoutes(router);
+}
+
+// --- Question finder, question list and the paper's data ---
+
+interface Located {
+  test: CatalogueTest;
+  section: CatalogueSection;
+  question: CatalogueQuestion;
+}
+
+function locateQuestion(store: Store, id: number | null): Located | null {
+  for (const test of catalogueTests(store))
+    for (const section of test.sections)
+      for (const question of section.questions) if (question.id === id) return { test, section, question };
+  return null;
+}
+
+const inOrder = (sections: CatalogueSection[]) =>
+  [...sections].sort((a, b) => a.display_order - b.display_order);
+
+/** The test's sections asked for: all of them for section 0, else the one (null when not the test's). */
+function chosenSections(test: CatalogueTest, sectionId: number): CatalogueSection[] | null {
+  if (sectionId === 0) return inOrder(test.sections);
+  const one = test.sections.find((s) => s.id === sectionId);
+  return one ? [one] : null;
+}
+
+function optionText(o: { text_en?: string; text_hi?: string }): string {
+  return text(o.text_en).trim() !== '' ? text(o.text_en) : text(o.text_hi);
+}
+
+function questionRoutes(router: Router): void {
+  router.get('v49/question-list', ({ req, query, store }) => {
+    const testId = wholeNumber(query.test_id);
+    const sectionId = wholeNumber(query.section_id);
+    if (testId === null || sectionId === null) return fail(422, 'test_id and section_id are required');
+    const test = catalogueTests(store).find((t) => t.id === testId);
+    const sections = test ? chosenSections(test, sectionId) : [];
+    if (sections === null) return fail(404, 'Section not found');
+    const items = sections.flatMap((s) =>
+      [...s.questions]
+        .sort((a, b) => a.question_no - b.question_no)
+        .map((q) => {
+          const row: Item = {
+            id: q.id,
+            section_id: s.id,
+            section_name: s.name,
+            question_no: q.question_no,
+            question_en: q.question_en,
+            question_hi: q.question_hi,
+          };
+          for (const key of ['image_url', 'question_image_url', 'image'] as const) {
+            const v = q[key];
+            if (v !== undefined) row[key] = posterUrl(req, v);
+          }
+          row.options_text = q.options.map((o) => o.option_key + '. ' + optionText(o)).join('||');
+          row.correct_option = q.correct_option;
+          if (q.bare_row) {
+            delete row.section_name;
+            delete row.correct_option;
+          }
+          return row;
+        }),
+    );
+    return { json: { ok: true, items } };
+  });
+
+  router.get('v49/questions/:id', ({ req, params, store }) => {
+    const found = locateQuestion(store, wholeNumber(params.id));
+    if (!found) return fail(404, 'Question not found');
+    const q = found.question;
+    const question: Item = {
+      id: q.id,
+      section_id: found.section.id,
+      question_no: q.question_no,
+      question_en: q.question_en,
+      question_hi: q.question_hi,
+      explanation: q.explanation ?? '',
+      options: q.options.map((o) => ({ ...o })),
+    };
+    if (q.image_url !== undefined) question.image_url = posterUrl(req, q.image_url);
+    if (q.correct_option !== undefined) question.correct_option = q.correct_option;
+    return { json: { ok: true, question } };
+  });
+
+  router.put('v49/questions/:id', ({ json, params, store }) => {
+    const found = locateQuestion(store, wholeNumber(params.id));
+    if (!found) return fail(404, 'Question not found');
+    const image = text(json.image_url).trim();
+    if (text(json.question_en).trim() === '' && text(json.question_hi).trim() === '' && image === '')
+      return fail(422, 'At least one of English / Hindi / Image is mandatory.');
+    const q = found.question;
+    q.question_en = text(json.question_en);
+    q.question_hi = text(json.question_hi);
+    // An empty address sent back for a picture kept in an older column leaves that column alone.
+    if (image !== '' || q.image_url !== undefined) {
+      q.image_url = image;
+      delete q.question_image_url;
+      delete q.image;
+    }
+    q.explanation = text(json.explanation);
+    q.correct_option = text(json.correct_option);
+    q.options = readOptions(json.options);
+    return { json: { ok: true, message: 'Question updated', id: q.id } };
+  });
+
+  router.get('v49/pdf-data', ({ query, store }) => {
+    const testId = wholeNumber(query.test_id);
+    const sectionId = wholeNumber(query.section_id);
+    if (testId === null || sectionId === null) return fail(422, 'test_id and section_id are required');
+    const test = catalogueTests(store).find((t) => t.id === testId);
+    if (!test) return fail(404, 'Mock test not found');
+    const sections = chosenSections(test, sectionId);
+    if (sections === null) return fail(404, 'Section not found');
+    const head: Item = { id: test.id, name: test.title };
+    if (!test.paper_without_code) head.code = test.series_code;
+    head.duration_minutes = sections.reduce((n, s) => n + s.duration_minutes, 0);
+    return {
+      json: {
+        ok: true,
+        test: head,
+        sections: sections.map((s) => ({
+          section: { id: s.id, name: s.name },
+          questions: [...s.questions]
+            .sort((a, b) => a.question_no - b.question_no)
+            .map((q) => ({
+              id: q.id,
+              question_no: q.question_no,
+              question_en: q.question_en,
+              question_hi: q.question_hi,
+              options: q.options.map((o) => ({ ...o })),
+            })),
+        })),
+      },
+    };
+  });
 }

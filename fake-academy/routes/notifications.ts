@@ -1,5 +1,4 @@
 import type { Router } from '../router';
-import type { Account, Item, Store } from '../store';
 
 const KIND_LISTS: Record<string, string> = {
   study_material: 'materials',
@@ -17,22 +16,6 @@ function text(v: unknown): string {
 
 const wholeId = (s: string | undefined): number | null =>
   s !== undefined && /^\d+$/.test(s) ? Number(s) : null;
-
-function myBatches(store: Store, account: Account): Item[] {
-  return store
-    .collection('my_batches')
-    .filter((b) => Array.isArray(b.student_ids) && (b.student_ids as unknown[]).includes(account.id));
-}
-
-function contentOf(store: Store, batchId: number): Item {
-  return store.collection('batch_content').find((c) => c.id === batchId) ?? {};
-}
-
-/** A content item as served: the seed's own marks left out. */
-function served(item: Item): Item {
-  const { destination: _destination, ...rest } = item;
-  return rest;
-}
 
 export function notificationsRoutes(router: Router): void {
   router.post('devices/push-token', ({ json, account, store }) => {
@@ -53,62 +36,6 @@ export function notificationsRoutes(router: Router): void {
       if (t.token === token && t.account === account!.key) t.disabled = true;
     }
     return { json: { ok: true, message: 'Device disabled' } };
-  });
-
-  router.get('v24/my-batches', ({ account, store }) => {
-    if (account!.role !== 'student') return fail(403, 'Batches are available for registered students only.');
-    return {
-      json: {
-        ok: true,
-        items: myBatches(store, account!).map((b) => ({ id: b.id, name: b.name, course: b.course })),
-      },
-    };
-  });
-
-  router.get('v24/my-batches/:id/content', ({ params, account, store }) => {
-    const id = wholeId(params.id);
-    const batch = myBatches(store, account!).find((b) => b.id === id);
-    if (!batch || id === null) return fail(404, 'Batch not found');
-    const content = contentOf(store, id);
-    const list = (key: string) => (Array.isArray(content[key]) ? (content[key] as Item[]).map(served) : []);
-    return {
-      json: {
-        ok: true,
-        batch_id: id,
-        subjects: Array.isArray(content.subjects) ? content.subjects : [],
-        materials: list('materials'),
-        lessons: list('lessons'),
-        live: list('live'),
-        tests: list('tests'),
-        homework: list('homework'),
-      },
-    };
-  });
-
-  router.get('v42/content-destination/:type/:id', ({ params, account, store }) => {
-    const key = Object.prototype.hasOwnProperty.call(KIND_LISTS, params.type ?? '')
-      ? KIND_LISTS[params.type!]
-      : undefined;
-    const id = wholeId(params.id);
-    if (key !== undefined && id !== null) {
-      for (const batch of myBatches(store, account!)) {
-        const list = contentOf(store, Number(batch.id))[key];
-        const found = Array.isArray(list) ? (list as Item[]).find((i) => i.id === id) : undefined;
-        if (!found || found.destination === false) continue;
-        return {
-          json: {
-            ok: true,
-            batch_id: batch.id,
-            subject_id: found.subject_id,
-            subject_name: found.subject_name,
-            action_type: params.type,
-            action_id: id,
-            title: found.title,
-          },
-        };
-      }
-    }
-    return fail(404, 'Content not found');
   });
 
   router.post('v24/notifications/:id/read', ({ params, account, store }) => {

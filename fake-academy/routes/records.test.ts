@@ -8,7 +8,7 @@ const tokens: Record<string, string> = {};
 beforeEach(async () => {
   await controlCall(academy().origin, 'reset');
   const { store } = academy();
-  for (const key of ['admin', 'student']) tokens[key] = store.issueToken(store.account(key)!);
+  for (const key of ['admin', 'student', 'parent']) tokens[key] = store.issueToken(store.account(key)!);
 });
 
 type Body = Record<string, unknown>;
@@ -158,5 +158,73 @@ describe('parent accounts', () => {
       (await send('PUT', 'v42/parents/777', { name: 'X', mobile: '9876500128', pin: '', status: 'active' }))
         .status,
     ).toBe(404);
+  });
+});
+
+describe('marks', () => {
+  const history = async (id: number) =>
+    ((await get('marks?student_id=' + id)).body as { items: Body[] }).items.map((m) => [
+      m.test_name,
+      m.marks_obtained,
+      m.max_marks,
+    ]);
+
+  it('lists one student’s marks to staff only, with a POSTed mark at the end', async () => {
+    expect(await history(124)).toEqual([
+      ['Unit Test 1', 18, 25],
+      ['Weekly Quiz', 9, 10],
+    ]);
+    const saved = await send('POST', 'marks', {
+      student_id: 124,
+      test_name: 'Term 1',
+      test_date: '2025-08-01',
+      max_marks: '100',
+      marks_obtained: '77',
+    });
+    expect(saved.status).toBe(200);
+    expect((await history(124)).at(-1)).toEqual(['Term 1', '77', '100']);
+    expect((await get('marks?student_id=124', 'student')).status).toBe(403);
+  });
+
+  it.each([
+    [{ max_marks: '', marks_obtained: '19', remarks: '' }, 422],
+    [{ max_marks: '25', marks_obtained: ' 19x', remarks: '' }, 422],
+    [{ max_marks: '25', marks_obtained: '26', remarks: '' }, 422],
+    [{ max_marks: ' 25 ', marks_obtained: '19', remarks: 'Better' }, 200],
+  ])('a correction %j answers %i', async (body, status) => {
+    const res = await send('PUT', 'v47/marks/3', body);
+    expect(res.status).toBe(status);
+    expect(await history(124)).toEqual([
+      ['Unit Test 1', status === 200 ? 19 : 18, 25],
+      ['Weekly Quiz', 9, 10],
+    ]);
+    if (status === 200) expect(res.json).toEqual({ ok: true, message: 'Marks updated' });
+  });
+
+  it('refuses an unknown mark and a non-staff correction', async () => {
+    const body = { max_marks: '25', marks_obtained: '1', remarks: '' };
+    expect(await send('PUT', 'v47/marks/99', body)).toEqual({
+      status: 404,
+      json: { ok: false, message: 'Marks entry not found' },
+    });
+    expect((await send('PUT', 'v47/marks/3', body, 'student')).status).toBe(403);
+  });
+});
+
+describe('parent dashboard', () => {
+  it('answers the linked child to the parent, and no one else', async () => {
+    const { status, body } = await get('parent/dashboard', 'parent');
+    expect(status).toBe(200);
+    expect((body as { student: Body }).student).toEqual({
+      id: 123,
+      name: 'Aarav Sharma',
+      admission_no: 'KOV000123',
+      batch_name: 'Foundation 2026 A',
+      course: 'Class 10 Foundation',
+      attendance_percent: '86.5',
+      paid: 12000,
+      balance: 12000,
+    });
+    expect((await get('parent/dashboard', 'admin')).status).toBe(403);
   });
 });

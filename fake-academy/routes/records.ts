@@ -108,6 +108,29 @@ function shownEnrollment(store: Store, e: Item): Item {
   };
 }
 
+/** A mark as a non-negative number; a blank or any other text is none. */
+function markNumber(v: unknown): number | undefined {
+  const t = text(v);
+  if (!/^\d+(\.\d+)?$/.test(t)) return undefined;
+  return Number(t);
+}
+
+/**
+ * The parent's first child: a student record by id, or the student account whose roll number is a
+ * record's admission number (the demo parent is linked to the student account).
+ */
+function linkedChild(store: Store, account: Account): Item | undefined {
+  const children = account.profile?.children;
+  const first: unknown = Array.isArray(children) ? children[0] : undefined;
+  if (first === undefined || first === null) return undefined;
+  const direct = studentById(store, String(first));
+  const login = store.accounts.find((a) => a.role === 'student' && String(a.id) === String(first));
+  const roll = text(login?.profile?.roll_number);
+  const byRoll =
+    roll === '' ? undefined : store.collection('students').find((s) => text(s.admission_no) === roll);
+  return byRoll ?? direct;
+}
+
 const BULK_ACTIONS = new Set(['fee_reminder', 'activate', 'deactivate', 'assign_batch']);
 const PARENT_STATUSES = new Set(['active', 'inactive', 'archived']);
 
@@ -667,4 +690,55 @@ export function recordsRoutes(router: Router): void {
     },
     { public: true },
   );
+
+  // Marks centre: one student's marks, and a correction of one mark.
+  router.get('marks', ({ query, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const id = text(query.student_id);
+    if (id === '') return fail(422, 'student_id is required');
+    return { json: { ok: true, items: store.collection('marks').filter((m) => text(m.student_id) === id) } };
+  });
+
+  router.put('v47/marks/:id', ({ params, json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const mark = store.collection('marks').find((m) => String(m.id) === params.id);
+    if (!mark) return fail(404, 'Marks entry not found');
+    const total = markNumber(json.max_marks);
+    const obtained = markNumber(json.marks_obtained);
+    if (total === undefined) return fail(422, 'Total marks must be a number');
+    if (obtained === undefined) return fail(422, 'Obtained marks must be a number');
+    if (obtained > total) return fail(422, 'Obtained marks cannot be more than total marks');
+    mark.max_marks = total;
+    mark.marks_obtained = obtained;
+    mark.remarks = text(json.remarks);
+    return { json: { ok: true, message: 'Marks updated' } };
+  });
+
+  // The parent's read-only view of the linked child.
+  router.get('parent/dashboard', ({ account, store }) => {
+    if (account?.role !== 'parent') return fail(403, 'Only parent accounts can do this.');
+    const student = linkedChild(store, account);
+    if (!student) return fail(404, 'No student is linked to this parent account');
+    const extra = store.collection('child_figures').find((f) => f.id === student.id);
+    const { id, name, admission_no, batch_name, course, paid, balance } = student;
+    return {
+      json: {
+        ok: true,
+        student: {
+          id,
+          name,
+          admission_no,
+          batch_name,
+          course,
+          ...(extra?.attendance_percent === undefined
+            ? {}
+            : { attendance_percent: extra.attendance_percent }),
+          paid,
+          balance,
+        },
+      },
+    };
+  });
 }

@@ -60,3 +60,93 @@ export const adminAuditItems: Item[] = [
   // An older row that the server wrote without a title.
   { id: 503, actor: 'Sanjay Gupta', action: 'fee_collected', created_at: '2026-05-09 16:30:00' },
 ];
+
+// --- Maintenance: action items, health, incidents, storage, recycle bin, backup ---
+
+export const ADMIN_ACTION_ITEMS = 'admin_action_items';
+export const ADMIN_INCIDENTS = 'admin_incidents';
+export const ADMIN_RECYCLE_BIN = 'admin_recycle_bin';
+
+/** Rows behind the action centre's counts; `kind` picks the list, the rest is sent as it is. */
+export const adminActionItems: Item[] = [
+  {
+    id: 1,
+    kind: 'reported_questions',
+    row: {
+      student_name: 'Kavya Patel',
+      test_name: 'Full Mock 3',
+      attempt_id: 911,
+      question_id: 4402,
+      attempt_status: 'submitted',
+    },
+  },
+  {
+    id: 2,
+    kind: 'reported_questions',
+    row: {
+      student_name: 'Rohan Das',
+      test_name: 'JEE Main 07',
+      attempt_id: '918',
+      question_id: 5120,
+      attempt_status: 'in_progress',
+    },
+  },
+  // Older rows carry a reference the server could not resolve.
+  {
+    id: 3,
+    kind: 'reported_questions',
+    row: { test_name: 'NEET Weekly 2', attempt_id: 'abc', question_id: 77 },
+  },
+  { id: 4, kind: 'reported_questions', row: 'question 4410 reported twice' },
+  {
+    id: 5,
+    kind: 'stuck_attempts',
+    row: {
+      student_name: 'Arjun Reddy',
+      test_name: 'JEE Main 06',
+      attempt_id: 930,
+      expires_at: '2026-05-09 18:30:00',
+    },
+  },
+  {
+    id: 6,
+    kind: 'stuck_attempts',
+    row: { student_name: 'Tanvi Joshi', attempt_id: 931, attempt_status: 'in_progress' },
+  },
+];
+
+/** Incidents recorded on the server before the demo; the app's own reports come on top. */
+export const adminIncidentItems: Item[] = [
+  {
+    id: 1,
+    severity: 'critical',
+    incident_type: 'api_error',
+    actor_name: 'Priya Menon',
+    actor_type: 'staff',
+    created_at: '2026-05-10 09:12:00',
+    screen_name: 'V33CollectFeePage',
+    reason: 'POST v33/collect-fee HTTP 500 server error',
+    duration_seconds: 0,
+  },
+  {
+    id: 2,
+    severity: 'warning',
+    incident_type: 'slow_response',
+    actor_type: 'student',
+    created_at: '2026-05-09 20:41:00',
+    screen_name: '  ',
+    reason: 'Mock result took too long',
+    duration_seconds: 12,
+  },
+];
+
+export const adminRecycleBinItems: Item[] = [
+  { id: 71, title: 'Physics Chapter 3 notes', entity_type: 'study_material', days_remaining: 26 },
+  { id: 72, entity_type: 'notice', days_remaining: '9' },
+  { id: 73, title: 'Weekly mock: JEE Main 05', entity_type: 'mock_test', days_remaining: 3 },
+];
+
+export const ADMIN_BACKUP_SQL =
+  '-- Corvale Academy database backup\n' +
+  'CREATE TABLE students (id INT PRIMARY KEY, name VARCHAR(120));\n' +
+  "INSERT INTO students VALUES (123, 'Aarav Sharma'), (124, 'Ishita Verma');\n";

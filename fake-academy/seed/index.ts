@@ -7,13 +7,16 @@ import {
   batchEnrollments,
   batches,
   batchSubjects,
+  childFigures,
+  marks,
   parentAccounts,
   studentActivity,
   studentPhotos,
   students,
 } from './records';
 import { homeStudents, studentProfiles } from './homes';
-import { batchContentItems, myBatchItems, notificationItems } from './notifications';
+import { myBatchItems, notificationItems } from './notifications';
+import { learningContentItems } from './learning';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
 import { mockResultItems } from './mocktest';
 import { academyAssetItems, catalogueTestItems, mockCategoryItems, mockSeriesItems } from './mockadmin';
@@ -44,6 +47,12 @@ import {
   ADMIN_PHOTOS,
   ADMIN_PROFILES,
   ADMIN_SCHEDULES,
+  adminActionItems,
+  adminIncidentItems,
+  adminRecycleBinItems,
+  ADMIN_ACTION_ITEMS,
+  ADMIN_INCIDENTS,
+  ADMIN_RECYCLE_BIN,
 } from './admin';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 
@@ -64,12 +73,14 @@ export function seedData(): SeedData {
       batch_enrollments: batchEnrollments(),
       parent_accounts: parentAccounts(),
       student_activity: studentActivity,
+      marks: marks(),
+      child_figures: childFigures,
       attendance: [],
       staff_banners: staffBanners,
       staff_figures: staffFigures,
       student_profiles: studentProfiles,
       my_batches: myBatchItems,
-      batch_content: batchContentItems,
+      learning_content: learningContentItems(),
       notifications: notificationItems,
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
@@ -95,6 +106,9 @@ export function seedData(): SeedData {
       [ADMIN_SCHEDULES]: adminScheduleItems,
       [ADMIN_NOTIFICATIONS]: adminNotificationItems,
       [ADMIN_AUDIT]: adminAuditItems,
+      [ADMIN_ACTION_ITEMS]: adminActionItems,
+      [ADMIN_INCIDENTS]: adminIncidentItems,
+      [ADMIN_RECYCLE_BIN]: adminRecycleBinItems,
     },
   });
 }

@@ -24,12 +24,19 @@ export interface CatalogueSection extends MockSectionSeed {
 export interface CatalogueQuestion extends MockQuestionSeed {
   section_id: number;
   question_no: number;
+  /** Older image columns, read only when `image_url` is absent. */
+  question_image_url?: string;
+  image?: string;
+  /** Listed without `section_name` and `correct_option`, as some older rows are. */
+  bare_row?: boolean;
 }
 
 export interface CatalogueTest extends MockTestSeed {
   series_id: number;
   is_active: number;
   sections: CatalogueSection[];
+  /** The paper's data names no code for this test. */
+  paper_without_code?: boolean;
 }
 
 export interface CatalogueSeries {
@@ -159,6 +166,99 @@ function test(
 
 const [air, navy] = mockSeries as [CatalogueSeries, CatalogueSeries];
 
+// --- Questions as the finder, the question list and the paper read them ---
+
+export const QUESTION_NO_PICTURE = 902;
+export const QUESTION_HINDI_ONLY = 903;
+export const QUESTION_ACADEMY_PICTURE = 904;
+export const QUESTION_OTHER_HOST_PICTURE = 905;
+export const QUESTION_BARE_ROW = 906;
+export const QUESTION_FIGURE_ASSET = 'q-figure.svg';
+export const QUESTION_OTHER_ASSET = 'q-other-host.svg';
+
+/** An older row: `image_url` left empty while `image` still names a picture (which is not shown). */
+const airEnglishExtras: CatalogueQuestion[] = [
+  {
+    ...question(
+      741,
+      QUESTION_NO_PICTURE,
+      2,
+      'What is 2 + 2?',
+      '2 + 2 कितना होता है?',
+      ['3', '4', '5', '6'],
+      [],
+      'B',
+    ),
+    image_url: '',
+    image: `${ACADEMY_HOST}/uploads/academy-asset/${QUESTION_FIGURE_ASSET}`,
+  },
+  {
+    // Hindi only; option B was stored with its Hindi text alone, and an extra "E" entry.
+    ...question(
+      741,
+      QUESTION_HINDI_ONLY,
+      3,
+      '  ',
+      'भारत की राजधानी कौन सी है?',
+      ['Mumbai', '', 'Kolkata', 'Chennai'],
+      [],
+      'C',
+    ),
+    options: [
+      { option_key: 'A', text_en: 'Mumbai', text_hi: 'मुंबई' },
+      { option_key: 'B', text_hi: 'नई दिल्ली' } as unknown as CatalogueQuestion['options'][number],
+      { option_key: 'C', text_en: 'Kolkata', text_hi: 'कोलकाता' },
+      { option_key: 'D', text_en: 'Chennai', text_hi: 'चेन्नई' },
+      { option_key: 'E', text_en: 'Delhi (old entry)', text_hi: '' },
+    ],
+  },
+];
+
+const airReasoningQuestions: CatalogueQuestion[] = [
+  {
+    // Only the older `question_image_url` names its picture, on the academy's own host.
+    ...question(
+      742,
+      QUESTION_ACADEMY_PICTURE,
+      1,
+      'Which figure comes next?',
+      '',
+      ['Square', 'Circle', 'Triangle', 'Star'],
+      [],
+      'A',
+    ),
+    question_image_url: `${ACADEMY_HOST}/uploads/academy-asset/${QUESTION_FIGURE_ASSET}`,
+  },
+  {
+    ...question(
+      742,
+      QUESTION_OTHER_HOST_PICTURE,
+      2,
+      'Count the triangles in the picture.',
+      '',
+      ['6', '8', '10', '12'],
+      [],
+      'C',
+    ),
+    image_url: `${OTHER_HOST}/uploads/academy-asset/${QUESTION_OTHER_ASSET}`,
+  },
+  {
+    // A row the academy answers without its section's name or a correct option.
+    ...question(
+      742,
+      QUESTION_BARE_ROW,
+      3,
+      'Find the odd one out: 3, 5, 7, 9',
+      '',
+      ['3', '5', '7', '9'],
+      [],
+      '',
+    ),
+    correct_option: undefined as unknown as string,
+    bare_row: true,
+  },
+];
+
 const catalogueTests: CatalogueTest[] = [
   test(TEST_AIR_1, air, 'Airforce Mock Test 01', [
     section(741, 'English', 1, 25, 20, [
@@ -172,10 +272,11 @@ const catalogueTests: CatalogueTest[] = [
         ['पुराना', 'आधुनिक', 'अतीत', 'वृद्ध'],
         'B',
       ),
+      ...airEnglishExtras,
     ]),
-    section(742, 'Reasoning', 2, 25, 20, [], 0),
+    section(742, 'Reasoning', 2, 25, 20, airReasoningQuestions, 0),
   ]),
-  test(TEST_AIR_NO_SECTIONS, air, 'Airforce Mock Test 02', []),
+  { ...test(TEST_AIR_NO_SECTIONS, air, 'Airforce Mock Test 02', []), paper_without_code: true },
   test(TEST_NAVY_1, navy, 'Navy Mock Test 01', [
     section(SECTION_PHYSICS, 'Physics', 1, 25, 20, [
       question(
@@ -255,6 +356,8 @@ function poster(id: string, title: string, colour: string, isPublic?: boolean): 
 const academyAssets: AcademyAsset[] = [
   poster('air-01-poster.svg', 'CORVALE AIR 01', '#174CA4'),
   poster('navy-01-poster.svg', 'CORVALE NAVY 01', '#0B6E4F', true),
+  poster(QUESTION_FIGURE_ASSET, 'Figure 1', '#6A1B9A'),
+  poster(QUESTION_OTHER_ASSET, 'Triangles', '#EF6C00', true),
 ];
 
 export const mockCategoryItems = mockCategories;

@@ -299,3 +299,51 @@ export function parentAccounts(): Item[] {
     of(305, 128, 'Suresh Pillai', '9876500128', 'blocked'),
   ];
 }
+
+/** Marks of Aarav and Ishita: with and without remarks, one without a subject, one total sent as text. */
+export function marks(): Item[] {
+  return [
+    {
+      id: 1,
+      student_id: 123,
+      test_name: 'Unit Test 1',
+      subject: 'Maths',
+      test_date: '2025-06-02',
+      max_marks: 25,
+      marks_obtained: 21,
+      remarks: '',
+    },
+    {
+      id: 2,
+      student_id: 123,
+      test_name: 'Monthly Test',
+      subject: 'Science',
+      test_date: '2025-07-05',
+      max_marks: '50',
+      marks_obtained: 38,
+      remarks: 'Good progress',
+    },
+    {
+      id: 3,
+      student_id: 124,
+      test_name: 'Unit Test 1',
+      subject: 'Maths',
+      test_date: '2025-06-02',
+      max_marks: 25,
+      marks_obtained: 18,
+      remarks: 'Revise fractions',
+    },
+    {
+      id: 4,
+      student_id: 124,
+      test_name: 'Weekly Quiz',
+      test_date: '2025-06-20',
+      max_marks: 10,
+      marks_obtained: 9,
+      remarks: '',
+    },
+  ];
+}
+
+/** What the parent dashboard adds to a student's record, by student id. */
+export const childFigures: Item[] = [{ id: 123, attendance_percent: '86.5' }];

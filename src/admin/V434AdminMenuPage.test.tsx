@@ -118,7 +118,7 @@ describe('V434AdminMenuPage', () => {
     fireEvent.click(backup);
     fireEvent.click(backup);
     await flush(500);
-    expect(document.querySelectorAll('[data-placeholder="V435BackupDataPage"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-page="V435BackupDataPage"]')).toHaveLength(1);
     expect(routes()).toBe(3);
   });
 

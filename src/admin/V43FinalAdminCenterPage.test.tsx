@@ -13,6 +13,8 @@ import { V43FinalAdminCenterPage } from './V43FinalAdminCenterPage';
 
 const COMMAND = 'v41/admin-command';
 const PROFILE = 'v43/admin/profile';
+const ACTIONS = 'v52/admin/action-center';
+const HEALTH = 'v43/admin/health';
 
 let p: TestPlatform;
 let controller: V43AdminNavigationController;
@@ -40,6 +42,8 @@ beforeEach(() => {
   controller = new V43AdminNavigationController();
   p.http.on('GET', COMMAND, answer({ active_students: 42, published_batches: '3', active_batches: 4 }));
   p.http.on('GET', PROFILE, { json: { ok: true, profile: { name: 'Meera Iyer' } } });
+  p.http.on('GET', ACTIONS, { json: { ok: true, counts: { payments: 3 } } });
+  p.http.on('GET', HEALTH, { json: { ok: true, server_status: 'online', database_status: 'OK' } });
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new Error('offline'))),
@@ -91,6 +95,17 @@ const loads = () => p.http.requestsTo('GET', COMMAND).length;
 const skeleton = () => document.querySelector('[data-skeleton-row]') !== null;
 const shownText = (text: string) => screen.queryByText(text) !== null;
 const placeholder = (name: string) => document.querySelector(`[data-placeholder="${name}"]`);
+const actionCard = () => document.querySelector('[data-testid="needs-attention"]');
+/** The simple admin list on top: its heading, then its rows' titles (or its empty text). */
+const simpleList = () => {
+  const page = [...document.querySelectorAll('[data-page="V41SimpleAdminListPage"]')].at(-1);
+  if (!page) return null;
+  const rows = [...page.querySelectorAll('[role="listitem"] p:first-of-type')].map((el) => el.textContent);
+  return [
+    page.querySelector('h1')?.textContent,
+    ...(rows.length ? rows : [page.textContent?.includes('No records right now.') ? 'empty' : '?']),
+  ];
+};
 /** Each figure tile as "label=value". */
 const figures = () =>
   [...(document.querySelector('[data-testid="admin-figures"]')?.children ?? [])].map((tile) => {
@@ -130,8 +145,9 @@ describe('loading', () => {
       "Today's Classes=0",
     ]);
     expect(screen.getByTestId('welcome-name')).toHaveTextContent('Meera Iyer');
-    expect(placeholder('V52AdminActionCard')).not.toBeNull();
-    expect(placeholder('V43SystemHealthCard')).not.toBeNull();
+    expect(actionCard()).not.toBeNull();
+    expect(p.http.requestsTo('GET', ACTIONS)).toHaveLength(1);
+    expect(shownText('HEALTHY')).toBe(true);
     expect(shownText('Storage Manager')).toBe(true);
     expect(chipStrip()).toBeNull();
     expect(
@@ -203,11 +219,7 @@ describe('loading', () => {
     await choose(3);
     fireEvent.click(chip('Notification Center'));
     await flush(400);
-    expect(JSON.parse(placeholder('V41SimpleAdminListPage')!.getAttribute('data-args')!)).toEqual({
-      title: 'Notification Center',
-      kind: 'notifications',
-      items: [],
-    });
+    expect(simpleList()).toEqual(['Notification Center', 'empty']);
     await back();
 
     p.http.on('GET', COMMAND, { ...answer({ active_students: 42 }), delayMs: 1000 });
@@ -250,7 +262,7 @@ describe('groups and chips', () => {
     ]);
     expect(filled()).toBe(0);
     expect(placeholder('V435FinanceDashboard')).not.toBeNull();
-    expect(placeholder('V52AdminActionCard')).toBeNull();
+    expect(actionCard()).toBeNull();
     expect(figures()).toEqual([]);
     expect(shownText('System Health')).toBe(false);
     expect(shownText('Storage Manager')).toBe(false);
@@ -260,7 +272,9 @@ describe('groups and chips', () => {
     expect(chips()).toHaveLength(12);
     expect(filled()).toBe(0);
     expect(placeholder('V435FinanceDashboard')).toBeNull();
-    expect(placeholder('V52AdminActionCard')).not.toBeNull();
+    // Shown anew, it asks again.
+    expect(actionCard()).not.toBeNull();
+    expect(p.http.requestsTo('GET', ACTIONS)).toHaveLength(2);
     expect(figures()).toHaveLength(6);
     expect(shownText('System Health')).toBe(true);
   });
@@ -303,19 +317,12 @@ describe('groups and chips', () => {
     await choose(3);
     fireEvent.click(chip('Notification Center'));
     await flush(400);
-    expect(JSON.parse(placeholder('V41SimpleAdminListPage')!.getAttribute('data-args')!)).toEqual({
-      title: 'Notification Center',
-      kind: 'notifications',
-      items: notifications,
-    });
+    expect(simpleList()).toEqual(['Notification Center', 'a', 'Update', 'c']);
     await back();
     await choose(4);
     fireEvent.click(chip('Audit Trail'));
     await flush(400);
-    expect(JSON.parse(placeholder('V41SimpleAdminListPage')!.getAttribute('data-args')!)).toMatchObject({
-      title: 'Audit Log',
-      items: [],
-    });
+    expect(simpleList()).toEqual(['Audit Log', 'empty']);
   });
 
   it('the scanner shortcuts open their pages', async () => {

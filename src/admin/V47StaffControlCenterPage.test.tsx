@@ -86,24 +86,36 @@ describe('V47StaffControlCenterPage', () => {
       ).toBeInTheDocument();
   });
 
-  it.each<[string, string, string]>([
-    ['communication.notifications', 'Notification Center', 'V41SimpleAdminListPage'],
-    ['academics.schedule', 'Scheduled Publishing', 'V41ScheduledPublishingPage'],
-  ])('a granted %s opens its page with an empty list, one page per tap burst', async (key, title, name) => {
-    await show([key]);
-    await expandedRows();
-    const row = screen.getByText(title);
-    fireEvent.click(row);
-    fireEvent.click(row);
-    await act(async () => {
-      await vi.dynamicImportSettled();
-      await vi.advanceTimersByTimeAsync(500);
-    });
-    const opened = document.querySelectorAll(`[data-placeholder="${name}"]`);
-    expect(opened).toHaveLength(1);
-    const args = JSON.parse(opened[0]!.getAttribute('data-args')!) as Record<string, unknown>;
-    expect(args.items ?? args.schedules).toEqual([]);
-  });
+  it.each<[string, string, string, (page: Element) => unknown]>([
+    [
+      'communication.notifications',
+      'Notification Center',
+      '[data-page="V41SimpleAdminListPage"]',
+      (page) => within(page as HTMLElement).getByText('No records right now.') && [],
+    ],
+    [
+      'academics.schedule',
+      'Scheduled Publishing',
+      '[data-placeholder="V41ScheduledPublishingPage"]',
+      (page) => (JSON.parse(page.getAttribute('data-args')!) as Record<string, unknown>).schedules,
+    ],
+  ])(
+    'a granted %s opens its page with an empty list, one page per tap burst',
+    async (key, title, selector, list) => {
+      await show([key]);
+      await expandedRows();
+      const row = screen.getByText(title);
+      fireEvent.click(row);
+      fireEvent.click(row);
+      await act(async () => {
+        await vi.dynamicImportSettled();
+        await vi.advanceTimersByTimeAsync(500);
+      });
+      const opened = document.querySelectorAll(selector);
+      expect(opened).toHaveLength(1);
+      expect(list(opened[0]!)).toEqual([]);
+    },
+  );
 
   it('draws from the permissions of the latest sign-in each time it opens', async () => {
     await show(['students.export']);

@@ -87,7 +87,12 @@ describe('_v43AdminGroups', () => {
             });
             found = document.querySelector('[data-placeholder]:not([hidden]), [data-page]');
           }
-          const args = found?.getAttribute('data-args');
+          // A built page shows its arguments as its heading.
+          const args =
+            found?.getAttribute('data-args') ??
+            (found?.getAttribute('data-page') === 'V41SimpleAdminListPage'
+              ? found.querySelector('h1')?.textContent
+              : null);
           names.push(
             (found?.getAttribute('data-placeholder') ?? found?.getAttribute('data-page') ?? '?') +
               (args && args !== '{}' ? ' ' + args : ''),
@@ -136,7 +141,7 @@ describe('_v43AdminGroups', () => {
       [
         'V19ContentPublisher {"kind":"notice"}',
         'V39ContentManagerPage {"kind":"notice"}',
-        'V41SimpleAdminListPage {"title":"Notification Center","kind":"notifications","items":[]}',
+        'V41SimpleAdminListPage Notification Center',
         'V23BannerPage',
         'V23ShowcasePage',
         'V24PolicyAdminPage',
@@ -144,7 +149,7 @@ describe('_v43AdminGroups', () => {
       [
         'V23BannerPage',
         'V47StaffPermissionsPage',
-        'V41SimpleAdminListPage {"title":"Audit Log","kind":"audit","items":[]}',
+        'V41SimpleAdminListPage Audit Log',
         'V44RecycleBinPage',
         'AcademyAssetSettingsPage',
         'V43SystemHealthPage',

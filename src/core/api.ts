@@ -166,6 +166,7 @@ export interface UploadReply extends Json {
 /** The app's one REST client. */
 export class Api {
   private _token: string | null = null;
+  private _signingOut = false;
 
   get token(): string | null {
     return this._token;
@@ -174,6 +175,19 @@ export class Api {
   /** Set by the session code at sign-in and restore; cleared by every sign-out. */
   setToken(token: string | null): void {
     this._token = token === null || token === '' ? null : token;
+    this._signingOut = false;
+  }
+
+  /**
+   * The session is being ended on the server: its token is about to stop working, so downloads
+   * that can wait (images of the page being left) are not started with it.
+   */
+  beginSignOut(): void {
+    this._signingOut = this._token !== null;
+  }
+
+  get signingOut(): boolean {
+    return this._signingOut;
   }
 
   get authHeaders(): Record<string, string> {

@@ -6,6 +6,8 @@ import { createNativeTransport, installHttp } from '../platform/http';
 import { freshCore } from '../test/core';
 import { api } from './api';
 import { AuthImage, authHeadersFor } from './authImage';
+import { KovPush } from './push';
+import { staffLogout, studentLogout } from './signOut';
 
 const BEARER = { Authorization: 'Bearer tok-3' };
 
@@ -64,6 +66,7 @@ describe('AuthImage', () => {
 
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   const fallback = <span>No photo</span>;
@@ -170,6 +173,33 @@ describe('AuthImage', () => {
     await settle();
     expect(screen.getByText('No photo')).toBeInTheDocument();
     expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it.each([
+    ['staff', (done: () => void) => staffLogout(done)],
+    ['student', (done: () => void) => studentLogout(done, () => true)],
+  ])('starts no download with a %s session that is being signed out', async (_, signOut) => {
+    vi.spyOn(KovPush, 'disableCurrentDevice').mockResolvedValue();
+    const logout = vi.fn(() => new Promise<void>(() => undefined));
+    vi.spyOn(api, 'call').mockImplementation(logout as never);
+    void signOut(() => undefined);
+    await settle();
+    expect(logout).toHaveBeenCalledWith('auth/logout', expect.objectContaining({ method: 'POST' }));
+    const view = render(
+      <AuthImage src="https://app.corvaleacademy.in/a.jpg" alt="Banner" fallback={fallback} />,
+    );
+    await settle();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.getByText('No photo')).toBeInTheDocument();
+    view.unmount();
+
+    // The next session's images load again.
+    api.setToken('tok-4');
+    render(<AuthImage src="https://app.corvaleacademy.in/a.jpg" alt="Banner" />);
+    await settle();
+    expect(fetchMock).toHaveBeenCalledWith('https://app.corvaleacademy.in/a.jpg', {
+      headers: { Authorization: 'Bearer tok-4' },
+    });
   });
 
   it('shows the fallback when the image itself does not load', async () => {

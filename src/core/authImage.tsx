@@ -128,6 +128,11 @@ export function AuthImage({
     setFailed(false);
     setObjectUrl(null);
     if (!protectedUrl) return;
+    // A bearer being revoked would only earn a refusal; the page showing it is on its way out.
+    if (api.signingOut) {
+      setFailed(true);
+      return;
+    }
     let cancelled = false;
     let made: string | null = null;
     const loading = http.native

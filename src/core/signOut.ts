@@ -7,6 +7,7 @@ import { kovNavigatorKey } from './navigation';
 
 /** The staff and parent sign-out; the server and the network cannot stop it. */
 export async function staffLogout(onSignedOut: () => void): Promise<void> {
+  api.beginSignOut();
   await KovPush.disableCurrentDevice();
   try {
     await api.call('auth/logout', { method: 'POST' });
@@ -21,6 +22,7 @@ export async function staffLogout(onSignedOut: () => void): Promise<void> {
 
 /** The student and learner sign-out: silent, and it keeps the device's push registration. */
 export async function studentLogout(onSignedOut: () => void, isMounted: () => boolean): Promise<void> {
+  api.beginSignOut();
   try {
     await api.call('auth/logout', { method: 'POST', silent: true });
   } catch {

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
+const REST_SCALE = 1;
 const DOUBLE_TAP_SCALE = 2.5;
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP_PX = 10;
@@ -28,10 +29,22 @@ export interface ZoomViewProps {
   fill?: boolean;
   /** A double tap zooms in at the tapped point, or back out to 1x. */
   doubleTap?: boolean;
+  /** The zoom range; below 1x the content shrinks about the frame's centre. */
+  minScale?: number;
+  maxScale?: number;
 }
 
-/** Pinch, wheel and drag zoom between 1x and 4x. The content never leaves a gap at an edge. */
-export function ZoomView({ children, fill = false, doubleTap = false }: ZoomViewProps) {
+/**
+ * Pinch, wheel and drag zoom, between 1x and 4x unless given a range. From 1x up the content never
+ * leaves a gap at an edge.
+ */
+export function ZoomView({
+  children,
+  fill = false,
+  doubleTap = false,
+  minScale = MIN_SCALE,
+  maxScale = MAX_SCALE,
+}: ZoomViewProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const viewRef = useRef(view);
@@ -41,29 +54,35 @@ export function ZoomView({ children, fill = false, doubleTap = false }: ZoomView
   const press = useRef<{ at: Point; time: number; moved: boolean } | null>(null);
   const lastTap = useRef<{ at: Point; time: number } | null>(null);
 
-  const apply = useCallback((next: View) => {
-    const el = frame.current;
-    const w = el?.clientWidth ?? 0;
-    const h = el?.clientHeight ?? 0;
-    const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, next.scale));
-    const clamped = {
-      scale,
-      x: Math.min(0, Math.max(w * (1 - scale), next.x)),
-      y: Math.min(0, Math.max(h * (1 - scale), next.y)),
-    };
-    viewRef.current = clamped;
-    setView(clamped);
-  }, []);
+  const apply = useCallback(
+    (next: View) => {
+      const el = frame.current;
+      const w = el?.clientWidth ?? 0;
+      const h = el?.clientHeight ?? 0;
+      const scale = Math.min(maxScale, Math.max(minScale, next.scale));
+      const clamped =
+        scale < REST_SCALE
+          ? { scale, x: (w * (1 - scale)) / 2, y: (h * (1 - scale)) / 2 }
+          : {
+              scale,
+              x: Math.min(0, Math.max(w * (1 - scale), next.x)),
+              y: Math.min(0, Math.max(h * (1 - scale), next.y)),
+            };
+      viewRef.current = clamped;
+      setView(clamped);
+    },
+    [minScale, maxScale],
+  );
 
   /** Scales to `scale`, keeping the point (px, py) of the frame where it is. */
   const zoomTo = useCallback(
     (scale: number, px: number, py: number) => {
       const v = viewRef.current;
-      const target = Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+      const target = Math.min(maxScale, Math.max(minScale, scale));
       const r = target / v.scale;
       apply({ scale: target, x: px - (px - v.x) * r, y: py - (py - v.y) * r });
     },
-    [apply],
+    [apply, minScale, maxScale],
   );
 
   const local = (clientX: number, clientY: number): Point => {
@@ -77,7 +96,7 @@ export function ZoomView({ children, fill = false, doubleTap = false }: ZoomView
     // A wheel that cannot zoom any further is left to scroll the page; React's wheel is passive.
     const wheel = (e: WheelEvent) => {
       const v = viewRef.current;
-      const target = Math.min(MAX_SCALE, Math.max(MIN_SCALE, v.scale * Math.exp(-e.deltaY * 0.002)));
+      const target = Math.min(maxScale, Math.max(minScale, v.scale * Math.exp(-e.deltaY * 0.002)));
       if (target === v.scale) return;
       e.preventDefault();
       const rect = el.getBoundingClientRect();
@@ -85,7 +104,7 @@ export function ZoomView({ children, fill = false, doubleTap = false }: ZoomView
     };
     el.addEventListener('wheel', wheel, { passive: false });
     return () => el.removeEventListener('wheel', wheel);
-  }, [zoomTo]);
+  }, [zoomTo, minScale, maxScale]);
 
   const down = (e: ReactPointerEvent) => {
     const at = local(e.clientX, e.clientY);
@@ -106,7 +125,7 @@ export function ZoomView({ children, fill = false, doubleTap = false }: ZoomView
     const p = pinch.current;
     if (a && b && p && p.distance > 0) {
       zoomTo((p.scale * distance(a, b)) / p.distance, (a.x + b.x) / 2, (a.y + b.y) / 2);
-    } else if (viewRef.current.scale > MIN_SCALE) {
+    } else if (viewRef.current.scale > REST_SCALE) {
       const v = viewRef.current;
       apply({ ...v, x: v.x + now.x - previous.x, y: v.y + now.y - previous.y });
     }
@@ -116,7 +135,7 @@ export function ZoomView({ children, fill = false, doubleTap = false }: ZoomView
     const last = lastTap.current;
     if (last && time - last.time <= DOUBLE_TAP_MS && distance(last.at, at) <= DOUBLE_TAP_SLOP_PX) {
       lastTap.current = null;
-      if (viewRef.current.scale > MIN_SCALE) apply({ scale: MIN_SCALE, x: 0, y: 0 });
+      if (viewRef.current.scale !== REST_SCALE) apply({ scale: REST_SCALE, x: 0, y: 0 });
       else zoomTo(DOUBLE_TAP_SCALE, at.x, at.y);
     } else {
       lastTap.current = { at, time };
@@ -133,7 +152,7 @@ export function ZoomView({ children, fill = false, doubleTap = false }: ZoomView
     }
   };
 
-  const touchAction = fill || view.scale > MIN_SCALE ? 'none' : 'pan-y';
+  const touchAction = fill || view.scale > REST_SCALE ? 'none' : 'pan-y';
   return (
     <Box
       ref={frame}

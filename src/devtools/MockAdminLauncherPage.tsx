@@ -14,6 +14,15 @@ const V49SeriesEditorPage = lazyPage(() =>
 const V49QuestionAddPage = lazyPage(() =>
   import('../mockadmin/V49QuestionAddPage').then((m) => ({ default: m.V49QuestionAddPage })),
 );
+const V49QuestionEditFinderPage = lazyPage(() =>
+  import('../mockadmin/V49QuestionEditFinderPage').then((m) => ({ default: m.V49QuestionEditFinderPage })),
+);
+const V49QuestionListPage = lazyPage(() =>
+  import('../mockadmin/V49QuestionListPage').then((m) => ({ default: m.V49QuestionListPage })),
+);
+const V49MockPdfPage = lazyPage(() =>
+  import('../mockadmin/V49MockPdfPage').then((m) => ({ default: m.V49MockPdfPage })),
+);
 
 /** Demo and test builds: staff reach the catalogue editors from here until the mock-test hub exists. */
 export function MockAdminLauncherPage() {
@@ -40,6 +49,24 @@ export function MockAdminLauncherPage() {
           onClick={() => void nav.push(<V49QuestionAddPage />, { name: 'V49QuestionAddPage' })}
         >
           Assign Questions to Mock Test
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void nav.push(<V49QuestionEditFinderPage />, { name: 'V49QuestionEditFinderPage' })}
+        >
+          Edit / Change Question
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void nav.push(<V49QuestionListPage />, { name: 'V49QuestionListPage' })}
+        >
+          Question List Under Mock Test
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void nav.push(<V49MockPdfPage />, { name: 'V49MockPdfPage' })}
+        >
+          Download Mock Test PDF
         </Button>
       </Box>
     </Box>

@@ -90,4 +90,13 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     import('../mocktest/V50ResultPage').then(
       (m) => m.V50ResultPage as unknown as ComponentType<Record<string, unknown>>,
     ),
+  // Question finder, question list and the mock paper (hub cards 5, 6 and 7).
+  V49QuestionEditFinderPage: () =>
+    import('../mockadmin/V49QuestionEditFinderPage').then((m) => m.V49QuestionEditFinderPage),
+  V49QuestionEditorPage: () =>
+    import('../mockadmin/V49QuestionEditorPage').then(
+      (m) => m.V49QuestionEditorPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  V49QuestionListPage: () => import('../mockadmin/V49QuestionListPage').then((m) => m.V49QuestionListPage),
+  V49MockPdfPage: () => import('../mockadmin/V49MockPdfPage').then((m) => m.V49MockPdfPage),
 };

@@ -133,7 +133,7 @@ describe('tabs', () => {
     await waitFor(() => expect(Object.values(mountsOf())).not.toContain('0'));
     const before = mountsOf();
     // Study is built on a student's first visit only.
-    expect(document.querySelector('[data-placeholder="V24AssignedStudyMaterialsPage"]')).toBeNull();
+    expect(document.querySelector('[data-page="V24AssignedStudyMaterialsPage"]')).toBeNull();
 
     const headerShown: Record<string, boolean> = {};
     for (let i = 0; i < 10; i++) {
@@ -146,27 +146,27 @@ describe('tabs', () => {
     expect(headerShown).toEqual(Object.fromEntries(labels.map((l) => [l, l === 'Home' || l === 'Batches'])));
 
     if (role === 'student') {
-      await waitFor(() =>
-        expect(document.querySelector('[data-placeholder="V24AssignedStudyMaterialsPage"]')).not.toBeNull(),
-      );
+      await pageIn(tabSlot('Study'), 'V24AssignedStudyMaterialsPage');
       expect(p.http.requestsTo('GET', 'v50/mock-home')).toHaveLength(1);
+      // The Study page was mounted once: it loaded once.
+      expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(1);
     } else {
-      expect(document.querySelector('[data-placeholder="V24AssignedStudyMaterialsPage"]')).toBeNull();
+      expect(document.querySelector('[data-page="V24AssignedStudyMaterialsPage"]')).toBeNull();
     }
     // Each tab page kept its first mount: a remount would have taken the next count.
     const after = mountsOf();
-    expect({ ...after, Study: before.Study }).toEqual(before);
-    if (role === 'student') expect(after.Study).toBe('1');
+    expect(after).toEqual(before);
   });
 
   it('keeps the same Study page when the student goes Home and back', async () => {
     mount('student');
     await tapTab('Study');
-    const study = await placeholderIn(tabSlot('Study'), 'V24AssignedStudyMaterialsPage');
+    const study = await pageIn(tabSlot('Study'), 'V24AssignedStudyMaterialsPage');
     await tapTab('Home');
     await tapTab('Batches');
     await tapTab('Study');
-    expect(tabSlot('Study').querySelector('[data-placeholder]')).toBe(study);
+    expect(tabSlot('Study').querySelector('[data-page="V24AssignedStudyMaterialsPage"]')).toBe(study);
+    expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(1);
   });
 });
 
@@ -309,7 +309,7 @@ describe('continue-studying card', () => {
       expect(kovNavigatorKey.current!.routes()).toHaveLength(1);
     } else {
       expect(open).toHaveBeenCalledTimes(1);
-      expect(open).toHaveBeenCalledWith(kovNavigatorKey.current);
+      expect(open).toHaveBeenCalledWith(kovNavigatorKey.current, expect.any(Function));
       expect(tabSlot('Home')).not.toHaveAttribute('aria-hidden');
     }
   });

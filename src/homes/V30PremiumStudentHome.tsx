@@ -364,6 +364,7 @@ function WelcomeCard({ name, avatar }: { name: string; avatar: ReactNode }) {
 /** Redraws whenever the remembered study material changes. */
 function ContinueStudyingCard({ onStartFromBatch }: { onStartFromBatch: () => void }) {
   const nav = useNavigator();
+  const mounted = useMounted();
   const item = useRecentStudyMaterial();
   const id = recentStudyMaterialId(item);
   const title = item?.title;
@@ -378,7 +379,7 @@ function ContinueStudyingCard({ onStartFromBatch }: { onStartFromBatch: () => vo
       <button
         type="button"
         className="kov-home-press kov-home-continue"
-        onClick={() => (id < 1 ? onStartFromBatch() : void V24RecentStudyMaterial.open(nav))}
+        onClick={() => (id < 1 ? onStartFromBatch() : void V24RecentStudyMaterial.open(nav, mounted))}
       >
         <span className="kov-home-continue-icon">
           <Glyph name="menuBook" />

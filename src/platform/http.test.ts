@@ -36,6 +36,14 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse, body: B
     res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '1000' });
     res.write('only a little', () => req.socket.destroy());
   },
+  '/chunked': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/sql', 'Content-Length': '6' });
+    res.write('abc', () => setTimeout(() => res.end('def'), 20));
+  },
+  '/no-length': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/sql', 'Transfer-Encoding': 'chunked' });
+    res.end('abcd');
+  },
   '/upload': (req, res, body) => {
     void new Response(new Uint8Array(body), {
       headers: { 'content-type': req.headers['content-type'] ?? '' },
@@ -170,4 +178,22 @@ it.each([
   [3_723_004.5, '1:02:03.004500'],
 ])('formats a %d ms time-out as %s', (ms, text) => {
   expect(formatTimeoutDuration(ms)).toBe(text);
+});
+
+describe('received bytes', () => {
+  it.each<[string, Array<[number, number | null]>]>([
+    [
+      '/chunked',
+      [
+        [3, 6],
+        [6, 6],
+      ],
+    ],
+    ['/no-length', [[4, null]]],
+  ])('%s reports the bytes so far against the announced length', async (path, expected) => {
+    const seen: Array<[number, number | null]> = [];
+    const res = await transport.send({ ...get(path), onReceived: (n, total) => seen.push([n, total]) });
+    expect(new TextDecoder().decode(res.body)).toBe(path === '/chunked' ? 'abcdef' : 'abcd');
+    expect(seen).toEqual(expected);
+  });
 });

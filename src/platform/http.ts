@@ -10,6 +10,8 @@ export interface HttpRequest {
   headerTimeoutMs: number;
   /** Longest wait from the headers to the end of the body. */
   bodyTimeoutMs: number;
+  /** Told the bytes received so far and the answer's announced length (null when it gave none). */
+  onReceived?: (received: number, total: number | null) => void;
 }
 
 export interface HttpResponse {
@@ -134,8 +136,22 @@ function withTimeout<T>(work: Promise<T>, ms: number, abort: AbortController): P
   });
 }
 
-async function readBody(res: Response): Promise<Uint8Array> {
-  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+/** The announced body length, when it is a whole number. */
+export function announcedLength(headers: Record<string, string>): number | null {
+  const v = (headers['content-length'] ?? '').trim();
+  return /^\d+$/.test(v) ? Number(v) : null;
+}
+
+async function readBody(
+  res: Response,
+  onReceived?: (received: number, total: number | null) => void,
+): Promise<Uint8Array> {
+  const total = announcedLength({ 'content-length': res.headers.get('content-length') ?? '' });
+  if (!res.body) {
+    const whole = new Uint8Array(await res.arrayBuffer());
+    onReceived?.(whole.length, total);
+    return whole;
+  }
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -144,6 +160,7 @@ async function readBody(res: Response): Promise<Uint8Array> {
     if (done) break;
     chunks.push(value);
     length += value.length;
+    onReceived?.(length, total);
   }
   const body = new Uint8Array(length);
   let at = 0;
@@ -165,7 +182,7 @@ export function createFetchTransport(fetchFn: typeof fetch = globalThis.fetch): 
   async function exchange(
     url: string,
     init: RequestInit,
-    req: { headerTimeoutMs: number; bodyTimeoutMs: number },
+    req: Pick<HttpRequest, 'headerTimeoutMs' | 'bodyTimeoutMs' | 'onReceived'>,
   ): Promise<HttpResponse> {
     const abort = new AbortController();
     let res: Response;
@@ -179,7 +196,7 @@ export function createFetchTransport(fetchFn: typeof fetch = globalThis.fetch): 
       headers[name.toLowerCase()] = value;
     });
     try {
-      const body = await withTimeout(readBody(res), req.bodyTimeoutMs, abort);
+      const body = await withTimeout(readBody(res, req.onReceived), req.bodyTimeoutMs, abort);
       return { status: res.status, headers, body };
     } catch (e) {
       throw e instanceof HttpFailure ? e : clientFailure(undefined, e);
@@ -254,7 +271,12 @@ function nativeFailure(e: unknown, url: string, ms: number): HttpFailure {
 export function createNativeTransport(plugin: NativeHttp = CapacitorHttp): HttpTransport {
   async function call(
     options: HttpOptions,
-    req: { url: string; headerTimeoutMs: number; bodyTimeoutMs: number },
+    req: {
+      url: string;
+      headerTimeoutMs: number;
+      bodyTimeoutMs: number;
+      onReceived?: HttpRequest['onReceived'];
+    },
   ) {
     // The bridge has no separate body deadline: bound the whole exchange on this side.
     const total = req.headerTimeoutMs + req.bodyTimeoutMs;
@@ -270,11 +292,10 @@ export function createNativeTransport(plugin: NativeHttp = CapacitorHttp): HttpT
         new AbortController(),
       );
       const headers = lowerCaseHeaders(res.headers);
-      return {
-        status: res.status,
-        headers,
-        body: nativeBody(res.data, res.status, headers['content-type'] ?? ''),
-      };
+      const body = nativeBody(res.data, res.status, headers['content-type'] ?? '');
+      // The bridge hands the body over whole: one report at the end.
+      req.onReceived?.(body.length, announcedLength(headers));
+      return { status: res.status, headers, body };
     } catch (e) {
       throw nativeFailure(e, req.url, total);
     }

@@ -15,6 +15,8 @@ export interface PushLayer {
   start(): Promise<void>;
   /** A refusal is an answer ('denied'), not a failure. */
   requestPermission(): Promise<PushPermission>;
+  /** The authorisation state's name as the platform reports it ("granted", "denied", "prompt"...); asks the user nothing. */
+  permissionState(): Promise<string>;
   /** The device's push token, or null when the device has none. */
   token(): Promise<string | null>;
   onTokenRefresh(fn: (token: string) => void): void;
@@ -31,6 +33,7 @@ export function createNoPush(): PushLayer {
   return {
     start: async () => undefined,
     requestPermission: async () => 'denied',
+    permissionState: async () => 'denied',
     token: async () => null,
     onTokenRefresh: () => undefined,
     onForeground: () => undefined,
@@ -79,6 +82,7 @@ export function createMemoryPush(options: MemoryPushOptions = {}): MemoryPush {
   const refreshes: Array<(t: string) => void> = [];
   let token = options.token ?? null;
   let answer: PushPermission = 'granted';
+  let state: string | null = null;
   let starts = 0;
   return {
     get starts() {
@@ -93,7 +97,11 @@ export function createMemoryPush(options: MemoryPushOptions = {}): MemoryPush {
       if (options.failStart && starts === 1) throw new Error('push service unavailable');
     },
     async requestPermission() {
+      state = answer;
       return answer;
+    },
+    async permissionState() {
+      return state ?? 'prompt';
     },
     async token() {
       if (options.hangToken) return never<string | null>();
@@ -147,7 +155,10 @@ export function createTestPush(win: Window = window): MemoryPush {
   });
 }
 
-type PushPlugin = Pick<typeof PushNotifications, 'addListener' | 'register' | 'requestPermissions'>;
+type PushPlugin = Pick<
+  typeof PushNotifications,
+  'addListener' | 'register' | 'requestPermissions' | 'checkPermissions'
+>;
 
 function fromPlugin(n: { id?: string; title?: string; body?: string; data?: unknown }): PushMessage {
   const data = n.data !== null && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
@@ -206,6 +217,9 @@ export function createNativePush(
     async requestPermission() {
       const status = await plugin.requestPermissions();
       return status.receive === 'granted' ? 'granted' : 'denied';
+    },
+    async permissionState() {
+      return (await plugin.checkPermissions()).receive;
     },
     token() {
       if (!configured) return Promise.resolve(null);

@@ -75,4 +75,16 @@ describe('sharing a file', () => {
     share.mockRejectedValueOnce(new Error('No app can share this file'));
     await expect(native.shareFile(pdf)).rejects.toThrow('No app can share this file');
   });
+
+  it('gives the subject as the sheet’s title on Android and on the web', async () => {
+    const withSubject = { ...pdf, subject: 'Corvale Academy Database Backup' };
+    const nativeShare = vi.fn(async (_options: { files?: string[]; text?: string; title?: string }) => ({}));
+    await createNativeShare(async () => ({ share: nativeShare }), createMemoryTempFiles()).shareFile(
+      withSubject,
+    );
+    expect(nativeShare.mock.calls[0]?.[0]?.title).toBe('Corvale Academy Database Backup');
+    const webShare = vi.fn(async (_data?: ShareData) => undefined);
+    await createWebShare(windowWith({ canShare: () => true, share: webShare })).shareFile(withSubject);
+    expect(webShare.mock.calls[0]?.[0]?.title).toBe('Corvale Academy Database Backup');
+  });
 });

@@ -7,6 +7,8 @@ export interface SharedFile {
   bytes: Uint8Array;
   /** The message that goes with the file. */
   text: string;
+  /** The sheet's title on Android, the web share's title. */
+  subject?: string;
 }
 
 export interface ShareSheet {
@@ -36,11 +38,13 @@ export function createNativeShare(
   temp: TempFiles = tempFiles,
 ): ShareSheet {
   return {
-    async shareFile({ name, bytes, text }) {
+    async shareFile({ name, bytes, text, subject }) {
       const uri = await temp.writeTemp(name, bytes);
       const plugin = await load();
       try {
-        await plugin.share({ files: [uri], text });
+        await plugin.share(
+          subject === undefined ? { files: [uri], text } : { files: [uri], text, title: subject },
+        );
       } catch (e) {
         // Dismissing the sheet is no failure.
         if (e instanceof Error && e.message === 'Share canceled') return;
@@ -53,7 +57,7 @@ export function createNativeShare(
 /** The browser's share sheet where it takes files; elsewhere (most desktops) a download. */
 export function createWebShare(win: Window = window): ShareSheet {
   return {
-    async shareFile({ name, bytes, text }) {
+    async shareFile({ name, bytes, text, subject }) {
       const nav = win.navigator;
       const file = new File([bytesBlob(bytes, mimeTypeOf(name))], name, { type: mimeTypeOf(name) });
       if (
@@ -62,7 +66,9 @@ export function createWebShare(win: Window = window): ShareSheet {
         nav.canShare({ files: [file] })
       ) {
         try {
-          await nav.share({ files: [file], text });
+          await nav.share(
+            subject === undefined ? { files: [file], text } : { files: [file], text, title: subject },
+          );
         } catch (e) {
           if (e instanceof DOMException && e.name === 'AbortError') return;
           throw e;

@@ -16,7 +16,7 @@
  * reaches the request's headerTimeoutMs / bodyTimeoutMs fails as a time-out at that time-out, as the
  * real transport would; `fail: 'timeout'` does the same without a delay.
  */
-import { clientFailure, socketFailure, timeoutFailure } from '../http';
+import { announcedLength, clientFailure, socketFailure, timeoutFailure } from '../http';
 import type { HttpRequest, HttpResponse, HttpTransport, MultipartRequest } from '../http';
 
 export interface FakeAnswer {
@@ -100,7 +100,7 @@ export function createFakeHttp(options: { base?: string } = {}): FakeHttp {
 
   async function exchange(
     req: FakeRequest,
-    timeouts: { headerTimeoutMs: number; bodyTimeoutMs: number },
+    timeouts: { headerTimeoutMs: number; bodyTimeoutMs: number; onReceived?: HttpRequest['onReceived'] },
   ): Promise<HttpResponse> {
     requests.push(req);
     const answer = answerFor(req);
@@ -136,6 +136,7 @@ export function createFakeHttp(options: { base?: string } = {}): FakeHttp {
           : (answer.body ?? new Uint8Array());
     }
     for (const [name, value] of Object.entries(answer.headers ?? {})) headers[name.toLowerCase()] = value;
+    timeouts.onReceived?.(body.length, announcedLength(headers));
     return { status: answer.status ?? 200, headers, body };
   }
 
