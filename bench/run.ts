@@ -11,6 +11,7 @@ import { startFakeAcademy } from '../fake-academy/server';
 import type { FakeAcademy } from '../fake-academy/server';
 import { EXAM_QUESTIONS, measureAnswerTap, measureAttemptTick, measureLongExam } from './exam';
 import { BULK_LARGE, BULK_SMALL, measureBulkTick } from './bulkList';
+import { ID_CARD_BUDGET_MS, ID_CARD_STUDENTS, measureIdCards } from './idCards';
 import { buildBareApp } from './barePage';
 import { PAPER_LARGE, PAPER_SMALL, measureMockPaper } from './mockPaper';
 import { measureStudentReport, REPORT_LARGE, REPORT_SMALL } from './studentReport';
@@ -496,6 +497,15 @@ async function main() {
       (wm.ms / wm.rasteriseMs).toFixed(2),
       '',
       '',
+    ]);
+    const cards = await measureIdCards();
+    rows.push([
+      `${ID_CARD_STUDENTS} ID cards to PDF, ${cards.sheets} bulk sheets (last of ${cards.lastSheet}; Node)`,
+      cards.ms.toFixed(0) + ' ms',
+      '',
+      '',
+      `≤ ${ID_CARD_BUDGET_MS} ms`,
+      cards.ms <= ID_CARD_BUDGET_MS ? 'OK' : 'OVER',
     ]);
     const paper = await measureMockPaper();
     row(

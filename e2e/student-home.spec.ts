@@ -132,7 +132,6 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     ['Saved for Later', 'V38BookmarksPage', {}],
     ['My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['Notification Preferences', 'V41NotificationPreferencesPage', {}],
-    ['Digital ID Card', 'V38DigitalIdPage', {}],
     ['Referral Code', 'V38ReferralPage', {}],
     ['Academy, Faculty & Results', 'AcademyShowcasePage', {}],
     ['Search Learning Content', 'GlobalSearchPage', { initialQuery: '' }],

@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { randomInt } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import type { Router, RouteResult } from '../router';
 import type { Account, Item, Role, Store } from '../store';
 
@@ -17,6 +19,15 @@ const EDIT_KEYS = [
 ];
 const STUDENT_REQUIRED = ['name', 'mobile', 'course', 'admission_date', 'total_fee'];
 const MARKS_REQUIRED = ['student_id', 'test_name', 'test_date', 'max_marks', 'marks_obtained'];
+
+const ID_PHOTOS = fileURLToPath(new URL('../assets/id-photos/', import.meta.url));
+const NO_MAP_STUDENT = '131';
+const TEXT_ID_STUDENT = 125;
+
+function withPhotoOrigin(student: Item, origin: string): Item {
+  const url = student.photo_url;
+  return typeof url === 'string' ? { ...student, photo_url: url.replace('{origin}', origin) } : student;
+}
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim());
 
@@ -250,23 +261,36 @@ export function recordsRoutes(router: Router): void {
     return { json: { ok: true, items } };
   });
 
-  router.get('v42/students-mini', ({ store, query }) => ({
-    json: {
-      ok: true,
-      items: matching(store, query.q ?? '').map(
-        ({ id, name, admission_no, course, father_name, mobile, batch_name, photo_url }) => ({
-          id,
-          name,
-          admission_no,
-          course,
-          father_name,
-          mobile,
-          batch_name,
-          photo_url,
-        }),
-      ),
-    },
-  }));
+  router.get('v42/students-mini', ({ req, store, query }) => {
+    const needle = text(query.q).toLowerCase();
+    const extra = store
+      .collection('student_mini_rows')
+      .filter(
+        (r) => needle === '' || [r.name, r.admission_no].some((v) => text(v).toLowerCase().includes(needle)),
+      );
+    return {
+      json: {
+        ok: true,
+        items: [
+          ...matching(store, query.q ?? '').map(
+            ({ id, name, admission_no, course, father_name, mobile, batch_name, photo_url }) => ({
+              // An older import sends this id as text.
+              id: id === TEXT_ID_STUDENT ? String(id) : id,
+              name,
+              admission_no,
+              course,
+              father_name,
+              mobile,
+              batch_name,
+              photo_url:
+                typeof photo_url === 'string' ? photo_url.replace('{origin}', originOf(req)) : photo_url,
+            }),
+          ),
+          ...extra,
+        ],
+      },
+    };
+  });
 
   router.get('v43/admin/student-search', ({ store, query, account }) => {
     const refused = staffOnly(account);
@@ -441,12 +465,14 @@ export function recordsRoutes(router: Router): void {
     return { json: { ok: true, message: `Payment of ₹${amount} recorded`, id } };
   });
 
-  router.get('students/:id', ({ params, account, store }) => {
+  router.get('students/:id', ({ req, params, account, store }) => {
     const refused = staffOnly(account);
     if (refused) return refused;
     const student = studentById(store, params.id ?? '');
     if (!student) return fail(404, 'Student not found');
-    return { json: { ok: true, student } };
+    // An imported record the server answers without its map.
+    if (params.id === NO_MAP_STUDENT) return { json: { ok: true } };
+    return { json: { ok: true, student: withPhotoOrigin(student, originOf(req)) } };
   });
 
   // One mark per student and day; the day's present flag follows the mark.
@@ -636,6 +662,34 @@ export function recordsRoutes(router: Router): void {
     const events = store.collection('student_activity').filter((e) => e.student_id === student.id);
     return { json: { ok: true, items: events } };
   });
+
+  // --- ID cards ---
+
+  // The signed-in student's own record, for the digital ID.
+  router.get('v38/student-hub', ({ account, store }) => {
+    if (account?.role !== 'student' && account?.role !== 'learner') return fail(403, 'Students only');
+    const roll = text(account.profile?.roll_number);
+    const record = store.collection('students').find((s) => roll !== '' && text(s.admission_no) === roll);
+    if (!record) return fail(404, 'Student not found');
+    const { id, name, admission_no, batch_name, course } = record;
+    return { json: { ok: true, student: { id, name, admission_no, batch_name, course } } };
+  });
+
+  // ID photos are public files, as the card printer fetches them without a bearer.
+  router.get(
+    'uploads/id-photos/:file',
+    async ({ params }) => {
+      const file = params.file ?? '';
+      const type = file.endsWith('.svg') ? 'image/svg+xml' : 'image/jpeg';
+      if (!/^[\w-]+\.(jpg|svg)$/.test(file)) return { status: 404, raw: 'Not found' };
+      try {
+        return { raw: await readFile(ID_PHOTOS + file), contentType: type };
+      } catch {
+        return { status: 404, raw: 'Not found' };
+      }
+    },
+    { public: true },
+  );
 
   // Marks centre: one student's marks, and a correction of one mark.
   router.get('marks', ({ query, account, store }) => {

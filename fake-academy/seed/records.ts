@@ -135,12 +135,29 @@ export const students: Item[] = [
     email: 'aarav.sharma@example.com',
     photo_url: '/uploads/student-photo/aarav-123.svg',
   },
-  { ...student(124, 'Ishita Verma', 'Anil Verma', 7, 'Class 10 Foundation', 24000, 24000), present_today: 1 },
-  student(125, 'Rohan Das', 'Subir Das', 8, 'JEE Main', 60000, 30000),
-  student(126, 'Sneha Kulkarni', 'Mahesh Kulkarni', 8, 'JEE Main', 60000, 45000),
-  student(127, 'Kabir Khan', 'Imran Khan', 9, 'NEET', 55000, 20000),
-  student(128, 'Ananya Pillai', 'Suresh Pillai', 9, 'NEET', 55000, 55000),
-  student(129, 'Arjun Reddy', 'Venkat Reddy', 8, 'JEE Main', 60000, 10000),
+  // ID photos: relative, absolute ("{origin}" is the academy's address), "-", missing and an SVG.
+  {
+    ...student(124, 'Ishita Verma', 'Anil Verma', 7, 'Class 10 Foundation', 24000, 24000),
+    present_today: 1,
+    photo_url: '/uploads/id-photos/124.jpg',
+  },
+  {
+    ...student(125, 'Rohan Das', 'Subir Das', 8, 'JEE Main', 60000, 30000),
+    photo_url: '{origin}/uploads/id-photos/125.jpg',
+  },
+  {
+    ...student(126, 'Sneha Kulkarni', 'Mahesh Kulkarni', 8, 'JEE Main', 60000, 45000),
+    photo_url: 'uploads/id-photos/126.jpg',
+  },
+  { ...student(127, 'Kabir Khan', 'Imran Khan', 9, 'NEET', 55000, 20000), photo_url: '-' },
+  {
+    ...student(128, 'Ananya Pillai', 'Suresh Pillai', 9, 'NEET', 55000, 55000),
+    photo_url: '/uploads/id-photos/999.jpg',
+  },
+  {
+    ...student(129, 'Arjun Reddy', 'Venkat Reddy', 8, 'JEE Main', 60000, 10000),
+    photo_url: '/uploads/id-photos/129.svg',
+  },
   student(130, 'Meher & Zoya Ali', 'Farhan Ali', 10, 'Spoken English', 8000, 4000),
   student(131, 'Tanvi Joshi', 'Prakash Joshi', 7, 'Class 10 Foundation', 24000, 6000),
   student(132, 'Dev Malhotra', 'Rajiv Malhotra', 9, 'NEET', 55000, 40000),
@@ -151,6 +168,25 @@ export const students: Item[] = [
   // Admitted without a father's name on file.
   { ...student(134, 'Yash Patil', '', 8, 'JEE Main', 60000, 58500), father_name: null },
 ];
+
+/** A patch for "student_mini_rows", rows only the short list answers: a damaged id, two without one. */
+export const studentMiniRows: Item[] = [
+  { id: 'x', name: 'Imported Row', admission_no: 'KOV-X', batch_name: '', photo_url: '' },
+  { name: 'Nila Bose', admission_no: 'KOV-IMP-A', batch_name: '', photo_url: '/uploads/id-photos/a.jpg' },
+  { name: 'Omar Sheikh', admission_no: 'KOV-IMP-B', batch_name: '', photo_url: '/uploads/id-photos/b.jpg' },
+];
+
+/** A patch of `count` students, each with a photo of its own, for the long lists. */
+export function manyIdCardStudents(count = 300): Item[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 20001 + i,
+    name: `Card Student ${String(i + 1).padStart(3, '0')}`,
+    admission_no: `KOV${String(20001 + i).padStart(6, '0')}`,
+    batch_name: 'JEE Morning',
+    status: 'active',
+    photo_url: `/uploads/id-photos/many-${i + 1}.jpg`,
+  }));
+}
 
 /** Dates relative to the day the server starts, so "expired" and "active" stay true. */
 function dayFrom(days: number): string {

@@ -100,7 +100,6 @@ describe('entries by role', () => {
     ['learner', 'Saved for Later', 'V38BookmarksPage', {}],
     ['learner', 'My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage', {}],
-    ['learner', 'Digital ID Card', 'V38DigitalIdPage', {}],
     ['learner', 'Referral Code', 'V38ReferralPage', {}],
     ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage', {}],
     ['learner', 'Search Learning Content', 'GlobalSearchPage', { initialQuery: '' }],
@@ -114,6 +113,13 @@ describe('entries by role', () => {
     const placeholder = route.querySelector('[data-placeholder]')!;
     expect(placeholder).toHaveAttribute('data-placeholder', page);
     expect(JSON.parse(placeholder.getAttribute('data-args')!)).toEqual(args);
+  });
+
+  it('"Digital ID Card" opens the digital ID page', async () => {
+    mount('learner');
+    fireEvent.click(screen.getByText('Digital ID Card'));
+    const route = topRoute();
+    await waitFor(() => expect(route.querySelector('[data-page="V38DigitalIdPage"]')).not.toBeNull());
   });
 
   it('a student\'s "Pay Fees" opens the fee payment page', async () => {

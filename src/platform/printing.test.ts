@@ -13,6 +13,7 @@ function rasteriserOf(pages: number): Rasteriser {
         yield { width: 2, height: 3, png: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) };
     },
     toPng: () => Promise.reject(new Error('The preview draws no pictures')),
+    roundedCover: () => Promise.reject(new Error('The preview draws no pictures')),
   };
 }
 

@@ -16,6 +16,32 @@ export interface Rasteriser {
    * its own pixel size; rejects for bytes that are not a picture. `type` is the MIME type, if known.
    */
   toPng(image: Uint8Array, type?: string): Promise<Uint8Array>;
+  /**
+   * A PNG or JPEG drawn to cover a `width` x `height` pixel box (cropped about its centre) inside
+   * corners of `radius`, outside them transparent, as PNG: PDF writers cannot clip pictures.
+   */
+  roundedCover(image: Uint8Array, width: number, height: number, radius: number): Promise<Uint8Array>;
+}
+
+/** Context calls that both the browser and the Node canvas take. */
+interface CoverContext {
+  beginPath(): void;
+  roundRect(x: number, y: number, w: number, h: number, r: number): void;
+  clip(): void;
+}
+
+/** Where a `iw` x `ih` picture is drawn to cover a `w` x `h` box: [sx, sy, sw, sh] of the source. */
+export function coverSource(iw: number, ih: number, w: number, h: number): [number, number, number, number] {
+  const scale = Math.max(w / iw, h / ih);
+  const sw = w / scale;
+  const sh = h / scale;
+  return [(iw - sw) / 2, (ih - sh) / 2, sw, sh];
+}
+
+export function clipRounded(ctx: CoverContext, w: number, h: number, r: number): void {
+  ctx.beginPath();
+  ctx.roundRect(0, 0, w, h, r);
+  ctx.clip();
 }
 
 /** PDF points (72 per inch) to CSS pixels (96 per inch). */
@@ -115,6 +141,34 @@ export function createWebRasteriser(doc: Document = document): Rasteriser {
         canvas.height = 0;
       }
     },
+    async roundedCover(image, width, height, radius) {
+      const url = URL.createObjectURL(new Blob([image as Uint8Array<ArrayBuffer>]));
+      const canvas = doc.createElement('canvas');
+      try {
+        const img = doc.createElement('img');
+        img.src = url;
+        await img.decode();
+        if (img.naturalWidth === 0 || img.naturalHeight === 0) throw new Error('The picture has no size');
+        canvas.width = width;
+        canvas.height = height;
+        const ctx = canvas.getContext('2d');
+        if (ctx === null) throw new Error('The picture could not be drawn');
+        clipRounded(ctx, width, height, radius);
+        ctx.drawImage(
+          img,
+          ...coverSource(img.naturalWidth, img.naturalHeight, width, height),
+          0,
+          0,
+          width,
+          height,
+        );
+        return await canvasPng(canvas);
+      } finally {
+        URL.revokeObjectURL(url);
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+    },
     async *rasterise(pdf) {
       const pdfjs = await loadPdfJs();
       yield* rasterisePages(pdfjs, pdf, (width, height) => {
@@ -143,6 +197,7 @@ function unavailableRasteriser(): Rasteriser {
       throw new Error('No rasteriser installed');
     },
     toPng: () => Promise.reject(new Error('No rasteriser installed')),
+    roundedCover: () => Promise.reject(new Error('No rasteriser installed')),
   };
 }
 
@@ -151,6 +206,7 @@ let impl: Rasteriser = unavailableRasteriser();
 export const rasteriser: Rasteriser = {
   rasterise: (pdf) => impl.rasterise(pdf),
   toPng: (image, type) => impl.toPng(image, type),
+  roundedCover: (image, width, height, radius) => impl.roundedCover(image, width, height, radius),
 };
 
 export function installRasteriser(r: Rasteriser): void {

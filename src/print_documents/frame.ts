@@ -180,6 +180,8 @@ const REMOTE_BODY_MS = 20_000;
 const REMOTE_KEEP_MS = 1_200_000;
 
 const remoteImages = new Map<string, Uint8Array>();
+// Addresses whose pictures were re-encoded here rather than served as PNG or JPEG.
+const converted = new Set<string>();
 let remoteClearTimer: ReturnType<typeof setTimeout> | null = null;
 
 function keepRemote(url: string, bytes: Uint8Array): void {
@@ -189,6 +191,7 @@ function keepRemote(url: string, bytes: Uint8Array): void {
   remoteClearTimer = setTimeout(() => {
     remoteClearTimer = null;
     remoteImages.clear();
+    converted.clear();
   }, REMOTE_KEEP_MS);
 }
 
@@ -203,13 +206,14 @@ export function remoteImageUrl(url: string): string | null {
 /**
  * A document image as PNG or JPEG bytes, or null. Fetched without any header: these are public
  * files, and the bearer token never goes along with them. The PDF writer takes only PNG and JPEG,
- * so any other picture (WebP, GIF...) is decoded here and re-encoded as PNG.
+ * so any other picture (WebP, GIF...) is decoded here and re-encoded as PNG; with `embeddableOnly`
+ * such a picture counts as none (ID photos are only ever PNG or JPEG).
  */
-export async function _remote(url: string): Promise<Uint8Array | null> {
+export async function _remote(url: string, embeddableOnly = false): Promise<Uint8Array | null> {
   const absolute = remoteImageUrl(url);
   if (absolute === null) return null;
   const kept = remoteImages.get(absolute);
-  if (kept !== undefined) return kept;
+  if (kept !== undefined) return embeddableOnly && converted.has(absolute) ? null : kept;
   try {
     const res = await http.send({
       method: 'GET',
@@ -219,8 +223,13 @@ export async function _remote(url: string): Promise<Uint8Array | null> {
       bodyTimeoutMs: REMOTE_BODY_MS,
     });
     if (res.status !== 200) return null;
-    const bytes =
-      imageKind(res.body) !== null ? res.body : await rasteriser.toPng(res.body, res.headers['content-type']);
+    if (imageKind(res.body) !== null) {
+      keepRemote(absolute, res.body);
+      return res.body;
+    }
+    if (embeddableOnly) return null;
+    const bytes = await rasteriser.toPng(res.body, res.headers['content-type']);
+    converted.add(absolute);
     keepRemote(absolute, bytes);
     return bytes;
   } catch {

@@ -1,14 +1,42 @@
-// The student's ID card print; the actual-size card itself comes with the ID card documents.
+// The ID card print entry points: the actual-size card and the bulk sheet of card pairs.
 import type { Json } from '../core/json';
-import { _v, buildPdf, idActualSizeFileName, printDocument } from './frame';
+import { buildPdf, printDocument } from './frame';
+import {
+  actualCardAssets,
+  actualCardDocument,
+  BULK_MAX,
+  bulkAssets,
+  bulkIdFileName,
+  bulkSheetDocument,
+  idActualSizeFileName,
+} from './idCards';
 
-/** One page with the student's name and roll number, to the print dialog under the ID card's name. */
-export async function printStudentIdCardV9(student: Json): Promise<void> {
-  const bytes = await buildPdf({
-    content: [
-      { text: _v(student, 'name'), fontSize: 18, bold: true },
-      { text: _v(student, 'admission_no'), margin: [0, 6, 0, 0] },
-    ],
+let preparing: Promise<void> | null = null;
+
+/** One print at a time: a second press while a card is prepared or shown joins the first. */
+function once(work: () => Promise<void>): Promise<void> {
+  preparing ??= work().finally(() => {
+    preparing = null;
   });
-  await printDocument(bytes, idActualSizeFileName(student));
+  return preparing;
+}
+
+/** One student's card at its real size, front and back; completes when the print dialog closes. */
+export function printStudentIdCardV9(student: Json): Promise<void> {
+  return once(async () => {
+    const assets = await actualCardAssets(student);
+    const bytes = await buildPdf(actualCardDocument(student, assets));
+    await printDocument(bytes, idActualSizeFileName(student));
+  });
+}
+
+/** The first six students as card pairs on one A4 sheet; with none, returns at once. */
+export async function printBulkStudentIdCards(students: Json[]): Promise<void> {
+  const taken = students.slice(0, BULK_MAX);
+  if (taken.length === 0) return;
+  return once(async () => {
+    const assets = await bulkAssets(taken);
+    const bytes = await buildPdf(bulkSheetDocument(taken, assets));
+    await printDocument(bytes, bulkIdFileName(taken.length));
+  });
 }

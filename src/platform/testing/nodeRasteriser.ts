@@ -1,4 +1,4 @@
-import { rasterisePages } from '../rasteriser';
+import { clipRounded, coverSource, rasterisePages } from '../rasteriser';
 import type { Rasteriser } from '../rasteriser';
 
 /**
@@ -40,6 +40,22 @@ export function createNodeRasteriser(): Rasteriser {
       const picture = await loadImage(Buffer.from(image));
       const canvas = createCanvas(picture.width, picture.height);
       canvas.getContext('2d').drawImage(picture, 0, 0);
+      return new Uint8Array(await canvas.encode('png'));
+    },
+    async roundedCover(image, width, height, radius) {
+      const { createCanvas, loadImage } = canvasBesidePdfJs();
+      const picture = await loadImage(Buffer.from(image));
+      const canvas = createCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      clipRounded(ctx, width, height, radius);
+      ctx.drawImage(
+        picture,
+        ...coverSource(picture.width, picture.height, width, height),
+        0,
+        0,
+        width,
+        height,
+      );
       return new Uint8Array(await canvas.encode('png'));
     },
   };
