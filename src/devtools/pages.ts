@@ -99,4 +99,10 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     ),
   V49QuestionListPage: () => import('../mockadmin/V49QuestionListPage').then((m) => m.V49QuestionListPage),
   V49MockPdfPage: () => import('../mockadmin/V49MockPdfPage').then((m) => m.V49MockPdfPage),
+  // The batch hub and the homework list, until My Batches and the learning calendar open them.
+  V42BatchContent: () =>
+    import('../learning/V42BatchContent').then(
+      (m) => m.V42BatchContent as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  HomeworkPage: () => import('../learning/HomeworkPage').then((m) => m.HomeworkPage),
 };
