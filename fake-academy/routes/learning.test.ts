@@ -158,9 +158,9 @@ describe('student homework, notifications and bookmarks', () => {
       get('v24/notifications').then((a) =>
         Object.fromEntries((a.json.items as Body[]).map((n) => [n.id, n.is_read])),
       );
-    expect(await flags()).toMatchObject({ 303: 0, 305: 0, 306: '0', 307: false, 309: 1 });
+    expect(await flags()).toMatchObject({ 303: 0, 305: 0, 306: false, 307: '0', 309: 1 });
     await post('v42/notifications/content-opened', { action_type: 'study_material', action_id: 9 });
-    expect(await flags()).toMatchObject({ 305: 1, 306: '0' });
+    expect(await flags()).toMatchObject({ 305: 1, 307: '0' });
   });
 
   it('stores a bookmark per account as sent', async () => {

@@ -23,9 +23,10 @@ function record(kind: string, id: number, title: string, serves: Serves, extra: 
     content_type: kind,
     title,
     description: '',
-    file_url: '',
-    video_url: '',
-    join_url: '',
+    // Only the kind's own link is sent; the others come as null.
+    file_url: kind === 'study_material' ? '' : null,
+    video_url: kind === 'recorded_lesson' ? '' : null,
+    join_url: kind === 'live_class' ? '' : null,
     starts_at: '',
     is_published: 1,
     created_at: `2026-05-${String(created).padStart(2, '0')} 10:00:00`,

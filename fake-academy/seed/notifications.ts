@@ -21,7 +21,7 @@ export const notificationItems: Item[] = [
     action_type: 'study_material',
     action_id: 14,
     title: 'New PDF',
-    is_read: '0',
+    is_read: false,
   },
   {
     id: 307,
@@ -29,7 +29,7 @@ export const notificationItems: Item[] = [
     action_type: 'recorded_lesson',
     action_id: 501,
     title: 'New class',
-    is_read: false,
+    is_read: '0',
   },
   {
     id: 308,
