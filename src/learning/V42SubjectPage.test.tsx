@@ -145,11 +145,7 @@ describe('tabs and order', () => {
 
 describe('openItem', () => {
   it('reports, marks opened, remembers and then opens a PDF; the badge goes and the highlight stays', async () => {
-    p.http.on(
-      'POST',
-      'v38/activity',
-      () => (journal.push('POST v38/activity'), { json: { ok: true } }),
-    );
+    p.http.on('POST', 'v38/activity', () => (journal.push('POST v38/activity'), { json: { ok: true } }));
     p.http.on(
       'POST',
       'v42/notifications/content-opened',
