@@ -118,6 +118,21 @@ test("a student walks batch 7's hub: a subject's new PDF, a bookmark, a recorded
   await back(page);
   await expect(hub(page)).toBeVisible();
   expect(await contentGets()).toBe(0);
+
+  await hub(page).getByText('Science', { exact: true }).click();
+  await subject(page)
+    .getByRole('tab', { name: /Mock Test/ })
+    .click();
+  await expect(subject(page).locator('[data-tab-heading]')).toHaveText('Mock Test');
+  await expect(subject(page).getByText('Assigned Subject Mock Tests')).toBeVisible();
+  await expect(subject(page).getByText('Navy Mock Test 01 • Science')).toBeVisible();
+  await expect(card(page, 701)).toContainText('30 min | 40 marks');
+  await settled(page);
+  await page.mouse.move(0, 700);
+  await page.waitForTimeout(600);
+  await shot(page, 'batch-hub-mock-tab-360');
+  await card(page, 701).click();
+  await expect(page.locator('[data-route-id]:visible [data-page="V50StudentMockHomePage"]')).toBeVisible();
   // The session seeding script of this harness also runs in the class's sandboxed frame, where
   // it may not read sessionStorage; that is the harness's, not the app's.
   expect(consoleErrors.filter((e) => !e.includes("'sessionStorage'"))).toEqual([]);

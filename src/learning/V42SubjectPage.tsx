@@ -314,7 +314,7 @@ export function V42SubjectPage(props: V42SubjectPageProps) {
                   border: on ? `1px solid ${BLUE}` : '1px solid #D5DDEA',
                   '& .MuiChip-icon': { color: on ? '#FFFFFF' : BLUE },
                   '& .MuiChip-label': { whiteSpace: 'pre' },
-                  '&:hover': { bgcolor: on ? BLUE : '#F3F6FB' },
+                  '&:hover, &.Mui-focusVisible': { bgcolor: on ? BLUE : '#F3F6FB' },
                 }}
               />
             );
