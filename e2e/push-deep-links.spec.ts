@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { JournalEntry } from '../fake-academy/server';
 import { expect, shot, test } from './fixtures';
 import { seedStoredSession, signInWithForm } from './session';
-import { placeholder, placeholderArgs, pushBoot, pushHook } from './push';
+import { placeholder, pushBoot, pushHook } from './push';
 
 const WEEK = 604_800_000;
 // The requests of the push and deep-link roads, without what the homes load meanwhile.
@@ -42,9 +42,10 @@ test('a foreground mock test message opens its subject page from the tray, then 
   await tray.getByText('New mock test').click();
   await expect(tray).toHaveCount(0);
 
-  await expect(placeholder(page, 'V42SubjectPage')).toBeVisible();
-  const args = await placeholderArgs(page, 'V42SubjectPage');
-  expect(args).toMatchObject({ subject: { id: 702, name: 'Science' }, initialTab: 3, highlightId: 701 });
+  const subject = page.locator('[data-page="V42SubjectPage"]');
+  await expect(subject.getByRole('heading', { name: 'Science' })).toBeVisible();
+  await expect(subject.getByRole('tab', { selected: true })).toContainText('Mock Test');
+  await expect(subject.locator('[data-item="701"][data-highlighted]')).toBeVisible();
   await shot(page, 'push-subject-page-360');
   expect(calls(await fake.journal())).toEqual([
     'GET v42/content-destination/mock_test/701',
@@ -79,11 +80,15 @@ test('a batch notification that launched the app waits for the sign-in, then ope
   await page.goto('/');
   await expect(page.locator('[data-page="LoginPage"]')).toBeVisible();
   await page.waitForTimeout(800);
-  await expect(placeholder(page, 'V42BatchContent')).toHaveCount(0);
+  const hub = page.locator('[data-page="V42BatchContent"]');
+  await expect(hub).toHaveCount(0);
 
   await signInWithForm(page, 'Student', 'KOV000123', '1234');
-  await expect(placeholder(page, 'V42BatchContent')).toBeVisible();
-  expect(await placeholderArgs(page, 'V42BatchContent')).toEqual({ batchId: 8 });
+  await expect(hub.locator('[data-batch-header]')).toContainText('JEE Morning');
+  expect((await fake.journal()).filter((e) => e.path.startsWith('v24/my-batches/'))).toHaveLength(1);
+  expect((await fake.journal()).find((e) => e.path.startsWith('v24/my-batches/'))?.path).toBe(
+    'v24/my-batches/8/content',
+  );
   const journal = await fake.journal();
   const read = journal.findIndex((e) => e.path === 'v24/notifications/302/read');
   expect(read).toBeGreaterThan(journal.findIndex((e) => e.path === 'auth/student-login'));

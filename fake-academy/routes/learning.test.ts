@@ -64,7 +64,7 @@ describe('learning content routes', () => {
     ]);
     expect((seven.materials as Body[])[1]).toMatchObject({ id: 9, subject_id: 701, subject_name: 'Maths' });
     expect((seven.materials as Body[])[1]).not.toHaveProperty('batch_subject_map');
-    expect(titles(seven.tests)).toEqual(['Science Weekly Test 4']);
+    expect(titles(seven.tests)).toEqual(['Science Weekly Test 4', 'Foundation Mock Test 1']);
     const eight = (await get('v24/my-batches/8/content')).json;
     expect((eight.materials as Body[]).find((m) => m.id === 9)).toMatchObject({ subject_id: 705 });
     // A section of batch 7 named in batch 8's entry is no section of batch 8.
@@ -112,5 +112,65 @@ describe('learning content routes', () => {
     const answer = await get('v42/content-destination/' + path);
     expect(answer.status).toBe(200);
     expect(answer.json).toMatchObject({ ok: true, ...expected });
+  });
+});
+
+async function post(path: string, body: unknown, account = 'student') {
+  const res = await fetch(academy().origin + '/student/api/v1/' + path, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + tokens[account], 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Body };
+}
+
+describe('student homework, notifications and bookmarks', () => {
+  it("lists the student's homework with their own status, and stores a completion (twice is fine)", async () => {
+    const rows = (await get('homework')).json.items as Body[];
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    expect(byId.get(801)).toMatchObject({ subject_name: null, due_at: '' });
+    expect(byId.get(801)).not.toHaveProperty('submission_status');
+    expect([802, 803, 804].map((id) => byId.get(id)?.submission_status)).toEqual([
+      'pending',
+      'late',
+      'checked',
+    ]);
+    for (let i = 0; i < 2; i++)
+      expect((await post('homework/802/submit', { completed: 1 })).status).toBe(200);
+    const after = (await get('homework')).json.items as Body[];
+    expect(after.find((r) => r.id === 802)?.submission_status).toBe('completed');
+    const bundle = (await get('v24/my-batches/7/content')).json;
+    expect((bundle.homework as Body[]).find((r) => r.id === 802)?.submission_status).toBe('completed');
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ['homework/999/submit', { completed: 1 }, 404, 'Homework not found'],
+    ['homework/8x/submit', { completed: 1 }, 404, 'Homework not found'],
+    ['homework/802/submit', {}, 422, 'completed is required'],
+    ['v38/bookmarks', { item_type: 'study_material', item_id: 9 }, 422, 'title is required'],
+  ])('POST %s %j answers %i', async (path, body, status, message) => {
+    const answer = await post(path, body);
+    expect(answer).toMatchObject({ status, json: { message } });
+  });
+
+  it('answers read flags as stored and marks opened content read', async () => {
+    const flags = () =>
+      get('v24/notifications').then((a) =>
+        Object.fromEntries((a.json.items as Body[]).map((n) => [n.id, n.is_read])),
+      );
+    expect(await flags()).toMatchObject({ 303: 0, 305: 0, 306: false, 307: '0', 309: 1 });
+    await post('v42/notifications/content-opened', { action_type: 'study_material', action_id: 9 });
+    expect(await flags()).toMatchObject({ 305: 1, 307: '0' });
+  });
+
+  it('stores a bookmark per account as sent', async () => {
+    const body = {
+      item_type: 'study_material',
+      item_id: '9',
+      title: 'Algebra Notes',
+      action_url: '/uploads/x.pdf',
+    };
+    expect((await post('v38/bookmarks', body)).status).toBe(200);
+    expect(academy().store.collection('bookmarks')).toEqual([{ id: 1, account: 'student', ...body }]);
   });
 });

@@ -90,14 +90,27 @@ function servedIn(store: Store, record: Item, serving: Serving): Item {
   };
 }
 
-function bundleOf(store: Store, batch: Item): Item {
+/** The student's own status of a homework; none when not yet set. */
+function homeworkStatus(store: Store, account: Account, homeworkId: unknown): unknown {
+  return store
+    .collection('homework_status')
+    .find((h) => h.student_id === account.id && h.homework_id === homeworkId)?.submission_status;
+}
+
+function withStatus(store: Store, account: Account, row: Item): Item {
+  const status = homeworkStatus(store, account, row.id);
+  return status === undefined ? row : { ...row, submission_status: status };
+}
+
+function bundleOf(store: Store, batch: Item, account: Account): Item {
   const id = Number(batch.id);
   const lists: Record<string, Item[]> = { materials: [], lessons: [], live: [], tests: [], homework: [] };
   for (const record of store.collection('learning_content')) {
     const list = lists[KIND_LISTS[String(record.content_type)] ?? ''];
     const serving = servings(record).find((s) => s.batch_id === id);
     if (list === undefined || serving === undefined || Number(record.is_published) !== 1) continue;
-    list.push(servedIn(store, record, serving));
+    const served = servedIn(store, record, serving);
+    list.push(record.content_type === 'homework' ? withStatus(store, account, served) : served);
   }
   const subjects = store
     .collection('batch_subjects')
@@ -129,7 +142,7 @@ export function learningRoutes(router: Router): void {
     const id = wholeId(params.id);
     const batch = myBatches(store, account!).find((b) => b.id === id);
     if (id === null || batch === undefined) return fail(403, 'You do not have access to this batch.');
-    return { json: bundleOf(store, batch) };
+    return { json: bundleOf(store, batch, account!) };
   });
 
   router.get('v42/content-destination/:type/:id', ({ params, account, store }) => {
@@ -156,6 +169,64 @@ export function learningRoutes(router: Router): void {
         items: all.map((s) => ({ batch_id: s.batch_id, subject_id: s.subject_id })),
       },
     };
+  });
+
+  // The student's homework of every batch, once each, with their own status.
+  router.get('homework', ({ account, store }) => {
+    if (account!.role !== 'student') return fail(403, 'Homework is available for registered students only.');
+    const seen = new Set<unknown>();
+    const rows: Item[] = [];
+    for (const batch of myBatches(store, account!)) {
+      for (const record of store.collection('learning_content')) {
+        if (record.content_type !== 'homework' || Number(record.is_published) !== 1 || seen.has(record.id))
+          continue;
+        const serving = servings(record).find((s) => s.batch_id === batch.id);
+        if (serving === undefined) continue;
+        seen.add(record.id);
+        rows.push(withStatus(store, account!, servedIn(store, record, serving)));
+      }
+    }
+    return { json: { ok: true, items: rows } };
+  });
+
+  router.post('homework/:id/submit', ({ params, json, account, store }) => {
+    const id = wholeId(params.id);
+    const mine = new Set(myBatches(store, account!).map((b) => b.id));
+    const record = store
+      .collection('learning_content')
+      .find(
+        (r) =>
+          r.content_type === 'homework' &&
+          r.id === id &&
+          Number(r.is_published) === 1 &&
+          servings(r).some((s) => mine.has(s.batch_id)),
+      );
+    if (record === undefined) return fail(404, 'Homework not found');
+    if (Number(json.completed) !== 1) return fail(422, 'completed is required');
+    const statuses = store.collection('homework_status');
+    const row = statuses.find((h) => h.student_id === account!.id && h.homework_id === id);
+    // A second confirmation is accepted and changes nothing more.
+    if (row) row.submission_status = 'completed';
+    else statuses.push({ student_id: account!.id, homework_id: id, submission_status: 'completed' });
+    return { json: { ok: true, message: 'Homework marked as completed' } };
+  });
+
+  router.post('v38/bookmarks', ({ json, account, store }) => {
+    const itemType = typeof json.item_type === 'string' ? json.item_type.trim() : '';
+    const title = typeof json.title === 'string' ? json.title.trim() : '';
+    if (itemType === '') return fail(422, 'item_type is required');
+    if (title === '') return fail(422, 'title is required');
+    const bookmarks = store.collection('bookmarks');
+    const id = bookmarks.reduce((max, b) => Math.max(max, Number(b.id)), 0) + 1;
+    bookmarks.push({
+      id,
+      account: account!.key,
+      item_type: itemType,
+      item_id: json.item_id,
+      title,
+      action_url: typeof json.action_url === 'string' ? json.action_url : '',
+    });
+    return { json: { ok: true, id, message: 'Saved for later' } };
   });
 
   // Public at the router: each file decides by host and bearer.

@@ -143,7 +143,7 @@ describe('v50/direct-access', () => {
   it('answers every item of the scope whatever the subject, and journals the query as sent', async () => {
     const path = 'v50/direct-access?scope=section&subject=Physics+-+Part+A';
     const sections = await items(path);
-    expect(sections.map((s) => s.section_name)).toEqual(['Physics - Part A', 'Chemistry']);
+    expect(sections.map((s) => s.section_name)).toEqual(['Physics - Part A', 'Chemistry', 'Science']);
     expect(sections[0]).toMatchObject({
       mock_test_id: 63,
       section_id: 751,

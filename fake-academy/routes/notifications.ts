@@ -46,6 +46,22 @@ export function notificationsRoutes(router: Router): void {
     return { json: { ok: true, message: 'Marked as read' } };
   });
 
+  // The account's rows; a row read here answers 1, the others their seeded flag (0 when none).
+  router.get('v24/notifications', ({ account, store }) => {
+    const rows = store
+      .collection('notifications')
+      .filter((n) => n.account === account!.key)
+      .map((n) => ({
+        id: n.id,
+        title: n.title,
+        message: n.message ?? '',
+        action_type: n.action_type,
+        action_id: n.action_id,
+        is_read: n.read === true ? 1 : (n.is_read ?? 0),
+      }));
+    return { json: { ok: true, items: rows } };
+  });
+
   router.post('v42/notifications/content-opened', ({ json, account, store }) => {
     const type = text(json.action_type);
     const id = json.action_id;
@@ -53,6 +69,9 @@ export function notificationsRoutes(router: Router): void {
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
       return fail(422, 'action_id is required');
     store.collection('content_opened').push({ account: account!.key, action_type: type, action_id: id });
+    for (const n of store.collection('notifications')) {
+      if (n.account === account!.key && n.action_type === type && n.action_id === id) n.read = true;
+    }
     return { json: { ok: true } };
   });
 }

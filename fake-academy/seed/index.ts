@@ -19,7 +19,7 @@ import {
 } from './records';
 import { homeStudents, studentProfiles } from './homes';
 import { myBatchItems, notificationItems } from './notifications';
-import { learningContentItems } from './learning';
+import { homeworkStatusItems, learningContentItems } from './learning';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
 import { mockResultItems } from './mocktest';
 import { academyAssetItems, catalogueTestItems, mockCategoryItems, mockSeriesItems } from './mockadmin';
@@ -87,6 +87,7 @@ export function seedData(): SeedData {
       student_profiles: studentProfiles,
       my_batches: myBatchItems,
       learning_content: learningContentItems(),
+      homework_status: homeworkStatusItems(),
       notifications: notificationItems,
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,

@@ -23,9 +23,10 @@ function record(kind: string, id: number, title: string, serves: Serves, extra: 
     content_type: kind,
     title,
     description: '',
-    file_url: '',
-    video_url: '',
-    join_url: '',
+    // Only the kind's own link is sent; the others come as null.
+    file_url: kind === 'study_material' ? '' : null,
+    video_url: kind === 'recorded_lesson' ? '' : null,
+    join_url: kind === 'live_class' ? '' : null,
     starts_at: '',
     is_published: 1,
     created_at: `2026-05-${String(created).padStart(2, '0')} 10:00:00`,
@@ -74,6 +75,9 @@ export function learningContentItems(): Item[] {
     record('recorded_lesson', 501, 'Quadratic equations, part 1', [[7, 'Maths']], {
       video_url: '/uploads/class-video.html',
     }),
+    record('recorded_lesson', 502, 'Refraction explained', [[7, 'Science']], {
+      video_url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+    }),
     record('recorded_lesson', 511, 'Mole concept', [[8, 'Chemistry']], {
       video_url: '/uploads/class-video.html',
     }),
@@ -97,6 +101,11 @@ export function learningContentItems(): Item[] {
       duration_minutes: 30,
       total_marks: 40,
     }),
+    // A catalogue test of the mock home.
+    record('mock_test', 57, 'Foundation Mock Test 1', [[7, 'Maths']], {
+      duration_minutes: 60,
+      total_marks: 100,
+    }),
     record('mock_test', 702, 'Physics Chapter Test', [[8, 'Physics']], {
       duration_minutes: 45,
       total_marks: 60,
@@ -106,8 +115,44 @@ export function learningContentItems(): Item[] {
       duration_minutes: 60,
       total_marks: 80,
     }),
-    record('homework', 801, 'Holiday reading', [[7, null]]),
+    // Homework: a due date, marks and an attachment that may be a PDF, an image or blanks.
+    record('homework', 801, 'Holiday reading', [[7, null]], {
+      description: 'Read two chapters of any storybook.',
+      due_at: '',
+      max_marks: '',
+      attachment_url: '',
+      allow_download: 0,
+    }),
+    record('homework', 802, 'Maths: Set 2/Quadratics', [[7, 'Maths']], {
+      description: 'Solve questions 1 to 10.',
+      due_at: '2026-06-05 18:00:00',
+      max_marks: 20,
+      attachment_url: '/uploads/timetable.pdf',
+      allow_download: 1,
+    }),
+    record('homework', 803, 'Light reflection diagram', [[7, 'Science']], {
+      description: 'Draw the ray diagram.',
+      due_at: '2026-06-06 09:30:00',
+      max_marks: '10',
+      attachment_url: '/uploads/diagram.jpg',
+      allow_download: '0',
+    }),
+    record('homework', 804, 'Lab record', [[7, 'Science']], {
+      due_at: '2026-06-01 10:00:00',
+      max_marks: '  ',
+      attachment_url: '   ',
+      allow_download: 1,
+    }),
     record('homework', 811, 'Stoichiometry worksheet', [[8, 'Chemistry']]),
     record('homework', 821, 'Diagram practice', [[9, 'Biology']]),
+  ];
+}
+
+/** Each student's homework status, by student id; a homework without a row is pending. */
+export function homeworkStatusItems(): Item[] {
+  return [
+    { student_id: 41, homework_id: 802, submission_status: 'pending' },
+    { student_id: 41, homework_id: 803, submission_status: 'late' },
+    { student_id: 41, homework_id: 804, submission_status: 'checked' },
   ];
 }

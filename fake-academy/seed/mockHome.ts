@@ -293,5 +293,23 @@ export const mockHomeOwnedItems = owned as unknown as Item[];
 export const mockHomeStudentItems = homeStudents as unknown as Item[];
 export const mockEarlierAttemptItems = earlierAttempts as unknown as Item[];
 export const seriesTestRowItems = seriesTestRows as unknown as Item[];
-export const directAccessItems = directAccess as unknown as Item[];
+// Sections named after the demo batches' subjects, for the subject pages' mock tab.
+const subjectSections: DirectAccessSeed[] = [
+  {
+    id: 6,
+    student_id: STUDENT,
+    scope: 'section',
+    row: {
+      category_name: 'Navy',
+      title: 'Navy Mock Test 01 • Science',
+      mock_test_id: 63,
+      section_id: 752,
+      section_name: 'Science',
+      max_attempts: 2,
+      attempts_remaining: 2,
+    },
+  },
+];
+
+export const directAccessItems = [...directAccess, ...subjectSections] as unknown as Item[];
 export const mockHomeAccessItems = homeAccess as unknown as Item[];

@@ -114,4 +114,10 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     import('../mockadmin/V49IndividualTestEditorPage').then(
       (m) => m.V49IndividualTestEditorPage as unknown as ComponentType<Record<string, unknown>>,
     ),
+  // The batch hub and the homework list, until My Batches and the learning calendar open them.
+  V42BatchContent: () =>
+    import('../learning/V42BatchContent').then(
+      (m) => m.V42BatchContent as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  HomeworkPage: () => import('../learning/HomeworkPage').then((m) => m.HomeworkPage),
 };
