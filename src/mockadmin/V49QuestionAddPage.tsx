@@ -5,7 +5,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -20,8 +19,9 @@ import { useNavigator } from '../core/navigation';
 import { pickers } from '../platform/pickers';
 import type { PickedFile } from '../platform/pickers';
 import { mockPaths } from './mockCatalogue';
-import { emptyOptions, OPTION_KEYS, questionBody, questionPaths } from './mockQuestion';
+import { emptyOptions, questionBody, questionPaths } from './mockQuestion';
 import type { OptionKey, OptionTexts } from './mockQuestion';
+import { QuestionAnswerFields } from './QuestionAnswerFields';
 import { useV49Selector, v49LoadSelectors } from './useV49Selector';
 
 const NO_SECTION = 'Choose Category, Series Code, Mock Test and Section';
@@ -147,41 +147,15 @@ export function V49QuestionAddPage() {
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             At least one of English / Hindi / Image is mandatory.
           </Typography>
-          {OPTION_KEYS.map((key) => (
-            <TextField
-              key={key}
-              fullWidth
-              label={'Option ' + key}
-              value={options[key]}
-              onChange={(e) => setOption(key, e.target.value)}
-            />
-          ))}
-          <TextField
-            fullWidth
-            multiline
-            rows={3}
-            label="Explanation (Optional)"
-            value={explanation}
-            onChange={(e) => setExplanation(e.target.value)}
+          <QuestionAnswerFields
+            options={options}
+            onOption={setOption}
+            explanation={explanation}
+            onExplanation={setExplanation}
+            correct={correct}
+            onCorrect={setCorrect}
+            error={error}
           />
-          <TextField
-            select
-            fullWidth
-            label="Correct Option"
-            value={correct}
-            onChange={(e) => setCorrect(e.target.value as OptionKey)}
-          >
-            {OPTION_KEYS.map((key) => (
-              <MenuItem key={key} value={key}>
-                {key}
-              </MenuItem>
-            ))}
-          </TextField>
-          {error !== null && (
-            <Typography data-testid="question-error" sx={{ color: 'error.main' }}>
-              {error}
-            </Typography>
-          )}
           <Button
             variant="contained"
             size="large"

@@ -4,9 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import ImageIcon from '@mui/icons-material/Image';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SaveIcon from '@mui/icons-material/Save';
@@ -21,6 +19,7 @@ import type { PickedFile } from '../platform/pickers';
 import { mockPaths, textOf } from './mockCatalogue';
 import { emptyOptions, OPTION_KEYS, readOptions, writeOptions } from './mockQuestion';
 import type { OptionKey, OptionTexts } from './mockQuestion';
+import { QuestionAnswerFields } from './QuestionAnswerFields';
 import { questionRowPaths } from './questionRows';
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -177,41 +176,15 @@ export function V49QuestionEditorPage({ questionId }: { questionId: number }) {
             value={questionHi}
             onChange={(e) => setQuestionHi(e.target.value)}
           />
-          {OPTION_KEYS.map((key) => (
-            <TextField
-              key={key}
-              fullWidth
-              label={'Option ' + key}
-              value={options[key]}
-              onChange={(e) => setOption(key, e.target.value)}
-            />
-          ))}
-          <TextField
-            fullWidth
-            multiline
-            rows={3}
-            label="Explanation (Optional)"
-            value={explanation}
-            onChange={(e) => setExplanation(e.target.value)}
+          <QuestionAnswerFields
+            options={options}
+            onOption={setOption}
+            explanation={explanation}
+            onExplanation={setExplanation}
+            correct={shownCorrect}
+            onCorrect={setCorrect}
+            error={error}
           />
-          <TextField
-            select
-            fullWidth
-            label="Correct Option"
-            value={shownCorrect}
-            onChange={(e) => setCorrect(e.target.value)}
-          >
-            {OPTION_KEYS.map((key) => (
-              <MenuItem key={key} value={key}>
-                {key}
-              </MenuItem>
-            ))}
-          </TextField>
-          {error !== null && (
-            <Typography data-testid="question-error" sx={{ color: 'error.main' }}>
-              {error}
-            </Typography>
-          )}
           {!loaded && (
             <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => void load()}>
               Retry
