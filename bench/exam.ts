@@ -9,6 +9,7 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startFakeAcademy } from '../fake-academy/server';
 import type { FakeAcademy } from '../fake-academy/server';
 import { buildBareApp } from './barePage';
+import { median } from './stats';
 
 const VIEWPORT = { width: 412, height: 915 };
 const CPU_SLOWDOWN = 4;
@@ -214,12 +215,6 @@ export async function measureAttemptTick(
   } finally {
     await context.close();
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
 }
 
 /**

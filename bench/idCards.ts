@@ -1,8 +1,6 @@
 // 200 students' ID cards as bulk sheets, written in Node by the app's own card module (loaded through
 // Vite, drawing with the Node rasteriser), each student with a JPEG photo of its own.
-import path from 'node:path';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'vite';
+import { withAppModules } from './nodeModules';
 
 export const ID_CARD_STUDENTS = 200;
 export const ID_CARD_BUDGET_MS = 5000;
@@ -14,18 +12,7 @@ export interface IdCardFigure {
 }
 
 export async function measureIdCards(): Promise<IdCardFigure> {
-  const vite = await createServer({
-    configFile: false,
-    appType: 'custom',
-    logLevel: 'silent',
-    server: { middlewareMode: true, hmr: false },
-  });
-  const realFetch = globalThis.fetch;
-  try {
-    const logo = await readFile(path.resolve('public/assets/images/kov_logo.jpg'));
-    // The logo is an app asset; here it comes from public/ as the web app would fetch it.
-    globalThis.fetch = async () => new Response(logo, { status: 200 });
-    const load = <T>(file: string) => vite.ssrLoadModule(file) as Promise<T>;
+  return withAppModules(async (load) => {
     const settings = await load<typeof import('../src/core/settings')>('/src/core/settings.ts');
     const http = await load<typeof import('../src/platform/http')>('/src/platform/http.ts');
     const fakeHttp = await load<typeof import('../src/platform/testing/fakeHttp')>(
@@ -81,8 +68,5 @@ export async function measureIdCards(): Promise<IdCardFigure> {
       lastSheet = list.length;
     }
     return { ms: performance.now() - t, sheets, lastSheet };
-  } finally {
-    globalThis.fetch = realFetch;
-    await vite.close();
-  }
+  });
 }

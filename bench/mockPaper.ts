@@ -1,14 +1,11 @@
 // Laying out the mock-test checking copy in Node with the app's own module: a 200-question bilingual
 // paper against a 20-question one, so the ratio shows how the layout grows with the paper.
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { createServer } from 'vite';
+import { withAppModules } from './nodeModules';
+import { median } from './stats';
 
 export const PAPER_LARGE = 200;
 export const PAPER_SMALL = 20;
 const RUNS = 3;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
 /** Five sections; every question in English and Hindi, every third one in Hindi only. */
 export function benchPaper(questions: number): Record<string, unknown> {
@@ -39,19 +36,10 @@ export function benchPaper(questions: number): Record<string, unknown> {
 }
 
 export async function measureMockPaper(): Promise<{ large: number; small: number; pages: number }> {
-  const vite = await createServer({
-    configFile: false,
-    appType: 'custom',
-    logLevel: 'silent',
-    server: { middlewareMode: true, hmr: false },
-  });
-  const realFetch = globalThis.fetch;
-  try {
-    const logo = await readFile(path.resolve('public/assets/images/kov_logo.jpg'));
-    globalThis.fetch = async () => new Response(logo, { status: 200 });
-    const paper = (await vite.ssrLoadModule(
+  return withAppModules(async (load) => {
+    const paper = await load<typeof import('../src/print_documents/mockPaper')>(
       '/src/print_documents/mockPaper.ts',
-    )) as typeof import('../src/print_documents/mockPaper');
+    );
     const { PDFDocument } = await import('pdf-lib');
     const time = async (questions: number) => {
       const t = performance.now();
@@ -73,8 +61,5 @@ export async function measureMockPaper(): Promise<{ large: number; small: number
       small.push(little.ms);
     }
     return { large: median(large), small: median(small), pages };
-  } finally {
-    globalThis.fetch = realFetch;
-    await vite.close();
-  }
+  });
 }

@@ -5,14 +5,15 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startFakeAcademy } from '../fake-academy/server';
 import type { FakeAcademy } from '../fake-academy/server';
+import { withAppModules } from './nodeModules';
 import { EXAM_QUESTIONS, measureAnswerTap, measureAttemptTick, measureLongExam } from './exam';
 import { BULK_LARGE, BULK_SMALL, measureBulkTick } from './bulkList';
 import { ID_CARD_BUDGET_MS, ID_CARD_STUDENTS, measureIdCards } from './idCards';
 import { buildBareApp } from './barePage';
+import { median } from './stats';
 import { PAPER_LARGE, PAPER_SMALL, measureMockPaper } from './mockPaper';
 import { measureStudentReport, REPORT_LARGE, REPORT_SMALL } from './studentReport';
 
@@ -167,18 +168,7 @@ const WATERMARK_RUNS = 3;
  * the Node rasteriser), against drawing the same pages alone: the ratio is what the watermark adds.
  */
 async function measureWatermark(): Promise<{ ms: number; rasteriseMs: number }> {
-  const vite = await createServer({
-    configFile: false,
-    appType: 'custom',
-    logLevel: 'silent',
-    server: { middlewareMode: true, hmr: false },
-  });
-  const realFetch = globalThis.fetch;
-  try {
-    const { readFile } = await import('node:fs/promises');
-    const logo = await readFile(path.resolve('public/assets/images/kov_logo.jpg'));
-    // The logo is an app asset; here it comes from public/ as the web app would fetch it.
-    globalThis.fetch = async () => new Response(logo, { status: 200 });
+  return withAppModules(async (load) => {
     const { PDFDocument, StandardFonts } = await import('pdf-lib');
     const source = await PDFDocument.create();
     const font = await source.embedFont(StandardFonts.Helvetica);
@@ -195,15 +185,13 @@ async function measureWatermark(): Promise<{ ms: number; rasteriseMs: number }> 
     }
     const pdf = await source.save();
 
-    const rasteriser = (await vite.ssrLoadModule(
-      '/src/platform/rasteriser.ts',
-    )) as typeof import('../src/platform/rasteriser');
-    const nodeRasteriser = (await vite.ssrLoadModule(
+    const rasteriser = await load<typeof import('../src/platform/rasteriser')>('/src/platform/rasteriser.ts');
+    const nodeRasteriser = await load<typeof import('../src/platform/testing/nodeRasteriser')>(
       '/src/platform/testing/nodeRasteriser.ts',
-    )) as typeof import('../src/platform/testing/nodeRasteriser');
-    const watermark = (await vite.ssrLoadModule(
+    );
+    const watermark = await load<typeof import('../src/print_documents/watermark')>(
       '/src/print_documents/watermark.ts',
-    )) as typeof import('../src/print_documents/watermark');
+    );
     rasteriser.installRasteriser(nodeRasteriser.createNodeRasteriser());
 
     const times: number[] = [];
@@ -223,10 +211,7 @@ async function measureWatermark(): Promise<{ ms: number; rasteriseMs: number }> 
       }
     }
     return { ms: median(times), rasteriseMs: median(rasteriseTimes) };
-  } finally {
-    globalThis.fetch = realFetch;
-    await vite.close();
-  }
+  });
 }
 
 const SERIES_TESTS = 200;
@@ -345,12 +330,6 @@ async function measureSeriesKeystroke(
     await full.close();
     await empty.close();
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
 }
 
 function table(rows: string[][]): string {

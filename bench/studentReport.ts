@@ -2,10 +2,9 @@
 // per change, and the table report's PDF of every row.
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { FakeAcademy } from '../fake-academy/server';
+import { openAdminPage, READY_TIMEOUT_MS } from './adminPage';
+import { median } from './stats';
 
-const VIEWPORT = { width: 412, height: 915 };
-const CPU_SLOWDOWN = 4;
-const READY_TIMEOUT_MS = 60_000;
 const TICKS = 11;
 export const REPORT_LARGE = 5000;
 export const REPORT_SMALL = 50;
@@ -22,35 +21,9 @@ function students(n: number) {
 }
 
 async function openReport(browser: Browser, app: FakeAcademy, n: number): Promise<BrowserContext> {
-  app.store.applyPatch({ collection: 'students', items: students(n), replace: true });
-  const account = app.store.account('admin');
-  if (!account) throw new Error('no demo admin account');
-  const entries = {
-    'CapacitorStorage.kov_secure.kov_token': app.store.issueToken(account),
-    'CapacitorStorage.kov_role': account.role,
-    'CapacitorStorage.kov_name': account.name,
-    'CapacitorStorage.kov_session_until': String(Date.now() + 86_400_000),
-  };
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  await page.addInitScript(`(() => {
-    if (sessionStorage.getItem('kov_bench_seeded') !== null) return;
-    sessionStorage.setItem('kov_bench_seeded', '1');
-    for (const [k, v] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem(k, v);
-  })();`);
-  await page.goto(app.origin + '/');
-  await page.waitForFunction(() => (window as unknown as { __kov?: unknown }).__kov !== undefined, null, {
-    timeout: READY_TIMEOUT_MS,
-  });
-  await page.evaluate(() =>
-    (
-      window as unknown as { __kov: { openPage(n: string, a: Record<string, unknown>): Promise<void> } }
-    ).__kov.openPage('V22ReportPage', { kind: 'students' }),
+  return openAdminPage(browser, app, students(n), 'V22ReportPage', { kind: 'students' }, (page) =>
+    page.getByText('Select at least one batch/audience').waitFor({ timeout: READY_TIMEOUT_MS }),
   );
-  await page.getByText('Select at least one batch/audience').waitFor({ timeout: READY_TIMEOUT_MS });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return context;
 }
 
 /** From a tick on the "JEE Morning" tile to the frame after the preview's count changed. */
@@ -91,12 +64,6 @@ async function timedPdf(context: BrowserContext): Promise<number> {
     .getByText('KOV-Custom-Student-List---All-Students.pdf')
     .waitFor({ timeout: 180_000 });
   return Date.now() - start;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[mid] ?? NaN) : ((s[mid - 1] ?? NaN) + (s[mid] ?? NaN)) / 2;
 }
 
 export async function measureStudentReport(
