@@ -55,9 +55,10 @@ function InfoRow({
   end: ReactNode;
 }) {
   return (
-    <ListItem secondaryAction={end}>
+    <ListItem>
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} />
+      <Box sx={{ flexShrink: 0, ml: 1, display: 'flex' }}>{end}</Box>
     </ListItem>
   );
 }
