@@ -14,6 +14,8 @@ test("the parent's Account tab: account requests, support chat and links", async
   fake,
   consoleErrors,
 }) => {
+  // Each snack bar waits its four seconds behind the one before.
+  test.setTimeout(60_000);
   // The chat opens in a tab of its own; the journey stays offline.
   await context.route('https://wa.me/**', (route) =>
     route.fulfill({ body: 'chat', contentType: 'text/plain' }),
@@ -23,6 +25,8 @@ test("the parent's Account tab: account requests, support chat and links", async
   await page.getByRole('button', { name: 'Account', exact: true }).click();
   await expect(account(page).getByRole('heading', { name: 'More & Settings' })).toBeVisible();
   await expect(account(page)).toContainText('App v1.12.0 | Professional UI V43');
+  // As a tab it belongs to the home: no arrow of its own.
+  await expect(account(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
   await shot(page, 'parent-account');
 
   await fake.clearJournal();
@@ -90,4 +94,10 @@ test('a failed account request reports the failure with its lead', async ({ page
   await expect(snack(page)).toHaveText('Exception: Unable to load this right now. Please retry.');
   await expect(account(page).getByRole('button', { name: /Logout from all devices/ })).toBeEnabled();
   await shot(page, 'parent-account-failure');
+
+  // It can also be pushed, and is then left by its arrow.
+  await page.evaluate(() => window.__kov!.openPage('AccountPage'));
+  const pushed = top(page).locator('[data-page="PremiumAccountPage"]');
+  await pushed.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-route-id]')).toHaveCount(1);
 });

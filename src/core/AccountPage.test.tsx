@@ -46,6 +46,8 @@ describe('AccountPage', () => {
   it('draws the rows in order; the information rows are no buttons', async () => {
     await open();
     expect(screen.getByRole('heading', { name: 'More & Settings' })).toBeInTheDocument();
+    // Pushed, it is left by its arrow.
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     const text = document.querySelector('[data-page="PremiumAccountPage"]')!.textContent!;
     const order = [
       'Corvale Academy',

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { TestPlatform } from '../platform';
 import { freshCore } from '../test/core';
 import { openOverOpener, settle } from '../test/pages';
-import { api } from './api';
+import { api, networkActivity } from './api';
 import { V19SettingsPage } from './V19SettingsPage';
 
 const PROFILE = 'v19/profile';
@@ -126,7 +126,10 @@ describe('V19SettingsPage: the profile', () => {
     await open();
     expect(screen.getByRole('button', { name: 'Save Profile' })).toBeDisabled();
     expect(field('Student Name')).toBeDisabled();
+    // Not silent: the app's busy overlay counts it.
+    expect(networkActivity.value).toBe(1);
     await settle(1000);
+    expect(networkActivity.value).toBe(0);
     expect(screen.getByRole('button', { name: 'Save Profile' })).toBeEnabled();
   });
 

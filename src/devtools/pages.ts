@@ -114,4 +114,9 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     import('../mockadmin/V49IndividualTestEditorPage').then(
       (m) => m.V49IndividualTestEditorPage as unknown as ComponentType<Record<string, unknown>>,
     ),
+  AccountPage: () => import('../core/AccountPage').then((m) => m.AccountPage),
+  V19SettingsPage: () =>
+    import('../core/V19SettingsPage').then(
+      (m) => m.V19SettingsPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
 };
