@@ -38,6 +38,8 @@ export function DobDialog({ field = '', helpText, confirmLabel = 'OK', close }: 
         }}
         minDate={dayjs(range.first)}
         maxDate={dayjs(range.last)}
+        // A dialog on a 320-360 px screen is narrower than the calendar's own 320 px.
+        sx={{ width: 'auto', maxWidth: '100%' }}
       />
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>
