@@ -9,7 +9,7 @@ const menu = (page: Page) => page.locator('[data-page="V24StudentMenu"]');
 const bar = (page: Page) => home(page).locator('nav');
 const top = (page: Page) => page.locator('[data-route-id]').last();
 
-test('a learner gets the learner form of the home and menu, and never asks for a profile', async ({
+test('a learner gets the learner form of the home and menu, whose menu asks for no profile', async ({
   page,
   fake,
   consoleErrors,
@@ -57,9 +57,8 @@ test('a learner gets the learner form of the home and menu, and never asks for a
   await expect(menu(page).getByText('Write Review for Us')).toHaveCount(0);
   await expect(menu(page).getByText('Pay Fees', { exact: true })).toHaveCount(0);
   await menu(page).getByText('My Profile', { exact: true }).click();
-  await expect(top(page).locator('[data-placeholder="V19SettingsPage"]')).toHaveAttribute(
-    'data-args',
-    '{"role":"student"}',
+  await expect(top(page).locator('[data-page="V19SettingsPage"]')).toContainText(
+    'Profile is available for registered students only.',
   );
   await page.goBack();
   await expect(menu(page)).toBeVisible();
@@ -72,10 +71,14 @@ test('a learner gets the learner form of the home and menu, and never asks for a
   await expect(loginPage(page)).toBeVisible();
 
   const journal = await fake.journal();
-  expect(journal.filter((e) => e.path === 'v19/profile')).toEqual([]);
+  // The menu itself asks nothing; the profile page asks once and is refused.
+  expect(journal.filter((e) => e.path === 'v19/profile')).toHaveLength(1);
   expect(journal.filter((e) => e.path.startsWith('v42/content-destination/'))).toEqual([]);
   expect(journal.filter((e) => e.path === 'auth/logout')).toMatchObject([
     { method: 'POST', body: {}, headers: { authorization: 'Bearer ' + token } },
   ]);
-  expect(consoleErrors).toEqual([]);
+  // The browser's own line for the refused profile read.
+  expect(consoleErrors.filter((e) => !/status of 403 .*\/student\/api\/v1\/v19\/profile\)$/.test(e))).toEqual(
+    [],
+  );
 });

@@ -22,11 +22,14 @@ test('a parent sees the four parent tabs without a bell and signs out', async ({
   for (const [label, placeholder] of [
     ['Homework', 'FeedPage'],
     ['Marks', 'FeedPage'],
-    ['Account', 'AccountPage'],
   ] as const) {
     await page.getByRole('button', { name: label, exact: true }).click();
     await expect(page.locator(`[data-tab="${label}"] [data-placeholder="${placeholder}"]`)).toBeVisible();
   }
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await expect(page.locator('[data-tab="Account"] [data-page="PremiumAccountPage"]')).toContainText(
+    'More & Settings',
+  );
   await expect(page.locator('[data-tab="Marks"] [data-placeholder="FeedPage"]')).toHaveAttribute(
     'data-args',
     '{"endpoint":"marks","title":"Marks"}',

@@ -126,7 +126,6 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   await expectPhotoShown(menuAvatar(page));
   await expect.poll(async () => (await profileLoads(fake)).length).toBe(2);
   const entries: Array<[string, string, Record<string, unknown>]> = [
-    ['My Profile', 'V19SettingsPage', { role: 'student' }],
     ['Write Review for Us', 'V4566StudentReviewPage', {}],
     ['Study Downloads', 'V38DownloadsPage', {}],
     ['Saved for Later', 'V38BookmarksPage', {}],
@@ -138,7 +137,14 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     ['Terms, Privacy & Refund Policy', 'V24PoliciesPage', {}],
     ['Help & Contact', 'V24LearnerHelpPage', {}],
   ];
-  let loads = 2;
+  // "My Profile" is the real page: its own load, then the menu's on return.
+  await menu(page).getByText('My Profile', { exact: true }).click();
+  await expect(top(page).locator('[data-page="V19SettingsPage"]')).toBeVisible();
+  await expect(top(page).getByLabel('Student Name')).toHaveValue('Aarav Sharma');
+  await back(page);
+  await expect(menu(page)).toBeVisible();
+  const loads = 4;
+  await expect.poll(async () => (await profileLoads(fake)).length).toBe(loads);
   for (const [title, name, args] of entries) {
     await menu(page).getByText(title, { exact: true }).click();
     const placeholder = top(page).locator(`[data-placeholder="${name}"]`);
@@ -146,7 +152,6 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     expect(JSON.parse((await placeholder.getAttribute('data-args'))!)).toEqual(args);
     await back(page);
     await expect(menu(page)).toBeVisible();
-    if (title === 'My Profile') loads++;
     await expect.poll(async () => (await profileLoads(fake)).length).toBe(loads);
   }
   await menu(page).getByText('Pay Fees', { exact: true }).click();
@@ -166,7 +171,7 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   await shot(page, 'student-home-menu');
   await menu(page).getByRole('button', { name: 'Back' }).click();
   await expect(home(page)).toBeVisible();
-  await expect.poll(async () => (await profileLoads(fake)).length).toBe(4);
+  await expect.poll(async () => (await profileLoads(fake)).length).toBe(5);
   await expect(homeAvatar(page).locator('img')).toHaveCount(1);
 
   // Sign-out: one silent request for a double tap, then the sign-in page, also after a reload.

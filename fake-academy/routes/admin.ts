@@ -148,13 +148,15 @@ export function adminRoutes(router: Router): void {
 
   router.post('v19/change-password', ({ json, account }) => {
     const me = account!;
+    // Students and learners change theirs on the student settings page, which words it so.
+    const own = me.role === 'student' || me.role === 'learner';
     // Compared exactly as typed: a PIN is not trimmed.
     if (typeof json.current_password !== 'string' || json.current_password !== me.secret)
-      return fail(422, 'Current PIN / Password is incorrect');
+      return fail(422, own ? 'Current password / PIN is incorrect' : 'Current PIN / Password is incorrect');
     const next = typeof json.new_password === 'string' ? json.new_password : '';
     if (next.length < 4) return fail(422, 'New PIN / Password must be at least 4 characters');
     me.secret = next;
-    return { json: { ok: true, message: 'Login PIN updated' } };
+    return { json: { ok: true, message: own ? 'Password / PIN changed' : 'Login PIN updated' } };
   });
 }
 

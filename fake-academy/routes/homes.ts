@@ -1,6 +1,22 @@
-import type { Router } from '../router';
+import type { RouteResult, Router } from '../router';
 import type { Account } from '../store';
 import { ORIGIN_MARK } from '../seed/homes';
+
+const PROFILE_KEYS = ['name', 'father_name', 'dob', 'parent_mobile', 'address', 'email'];
+
+const fail = (status: number, message: string): RouteResult => ({ status, json: { ok: false, message } });
+
+/** A real calendar day written "YYYY-MM-DD". */
+function realDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return (
+    d.getUTCFullYear() === Number(m[1]) &&
+    d.getUTCMonth() === Number(m[2]) - 1 &&
+    d.getUTCDate() === Number(m[3])
+  );
+}
 
 const PHOTO_COLOURS = ['#174CA4', '#1B8A4B', '#6A1B9A', '#E65100'];
 
@@ -40,7 +56,7 @@ export function homesRoutes(router: Router): void {
       json: {
         ok: true,
         profile: {
-          name: account!.name,
+          name: typeof saved.name === 'string' ? saved.name : account!.name,
           father_name: saved.father_name ?? '',
           dob: saved.dob ?? '',
           parent_mobile: saved.parent_mobile ?? '',
@@ -50,6 +66,38 @@ export function homesRoutes(router: Router): void {
         },
       },
     };
+  });
+
+  router.put('v19/profile', ({ account, store, json }) => {
+    if (account!.role !== 'student') return fail(403, 'Profile is available for registered students only.');
+    const text = (key: string) => (typeof json[key] === 'string' ? (json[key] as string) : '');
+    if (text('name').trim() === '') return fail(422, 'Student name is required');
+    if (text('dob') !== '' && !realDate(text('dob'))) return fail(422, 'Date of birth must be YYYY-MM-DD');
+    if (text('email') !== '' && !text('email').includes('@')) return fail(422, 'Enter a valid email address');
+    const profiles = store.collection('student_profiles');
+    let saved = profiles.find((p) => p.id === account!.id);
+    if (!saved) {
+      saved = { id: account!.id };
+      profiles.push(saved);
+    }
+    for (const key of PROFILE_KEYS) saved[key] = text(key);
+    return { json: { ok: true, message: 'Profile updated successfully' } };
+  });
+
+  // Only recorded: the academy ends the other devices' sessions, never the one that asked.
+  router.post('account/logout-all', ({ account, store }) => {
+    store.collection('logout_all_requests').push({ account: account!.key, time: Date.now() });
+    return { json: { ok: true, message: 'All sessions have been signed out' } };
+  });
+
+  router.post('account/delete-request', ({ account, store, json }) => {
+    const reason = typeof json.reason === 'string' ? json.reason.trim() : '';
+    if (reason === '') return fail(422, 'Please give a reason for the deletion request');
+    const requests = store.collection('deletion_requests');
+    if (requests.some((r) => r.account === account!.key && r.status === 'pending'))
+      return fail(409, 'A deletion request is already pending');
+    requests.push({ account: account!.key, reason, status: 'pending', time: Date.now() });
+    return { json: { ok: true, message: 'Deletion request submitted' } };
   });
 
   // A student's photo is theirs alone: any other bearer is refused like a missing one.

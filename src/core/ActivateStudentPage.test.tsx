@@ -18,6 +18,7 @@ beforeAll(() =>
     import('@mui/x-date-pickers/AdapterDayjs'),
     import('@mui/x-date-pickers/DateCalendar'),
     import('dayjs'),
+    import('./dobDialog'),
   ]),
 );
 

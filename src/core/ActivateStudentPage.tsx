@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -15,52 +14,6 @@ import { HeroCard } from './widgets';
 const CHECK_TEXT = 'Correct DOB चुनें और matching 4-6 digit PIN डालें';
 const SIGN_IN_HINT = ' अब Roll Number और PIN से login करें।';
 const PIN_MAX = 6;
-
-// The calendar is heavy and only this page needs it, so it loads when first opened.
-async function loadPicker() {
-  const [{ LocalizationProvider }, { AdapterDayjs }, { DateCalendar }, { default: dayjs }] =
-    await Promise.all([
-      import('@mui/x-date-pickers/LocalizationProvider'),
-      import('@mui/x-date-pickers/AdapterDayjs'),
-      import('@mui/x-date-pickers/DateCalendar'),
-      import('dayjs'),
-    ]);
-  return { LocalizationProvider, AdapterDayjs, DateCalendar, dayjs };
-}
-
-type PickerKit = Awaited<ReturnType<typeof loadPicker>>;
-
-/** Birth dates from 1 January 1950 to today (local), opening on 1 January fifteen years back. */
-function DobDialog({ kit, close }: { kit: PickerKit; close: (dob?: string) => void }) {
-  const { LocalizationProvider, AdapterDayjs, DateCalendar, dayjs } = kit;
-  const [bounds] = useState(() => {
-    const now = new Date();
-    return {
-      first: dayjs(new Date(1950, 0, 1)),
-      last: dayjs(new Date(now.getFullYear(), now.getMonth(), now.getDate())),
-      initial: dayjs(new Date(now.getFullYear() - 15, 0, 1)),
-    };
-  });
-  const [picked, setPicked] = useState(bounds.initial);
-  return (
-    <LocalizationProvider dateAdapter={AdapterDayjs}>
-      <DateCalendar
-        value={picked}
-        onChange={(v) => {
-          if (v) setPicked(v);
-        }}
-        minDate={bounds.first}
-        maxDate={bounds.last}
-      />
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button variant="contained" onClick={() => close(picked.format('YYYY-MM-DD'))}>
-          OK
-        </Button>
-      </DialogActions>
-    </LocalizationProvider>
-  );
-}
 
 /** A 7th character is refused; a longer paste is cut to the limit. */
 function limitPin(previous: string, next: string): string {
@@ -86,9 +39,9 @@ export function ActivateStudentPage() {
     if (picking.current) return;
     picking.current = true;
     try {
-      const kit = await loadPicker();
+      const { DobDialog } = await import('./dobDialog');
       if (!mounted()) return;
-      const chosen = await nav.showDialog<string>((close) => <DobDialog kit={kit} close={close} />, {
+      const chosen = await nav.showDialog<string>((close) => <DobDialog close={close} />, {
         dismissible: true,
       });
       if (typeof chosen === 'string' && mounted()) setDob(chosen);

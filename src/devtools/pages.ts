@@ -120,4 +120,9 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
       (m) => m.V42BatchContent as unknown as ComponentType<Record<string, unknown>>,
     ),
   HomeworkPage: () => import('../learning/HomeworkPage').then((m) => m.HomeworkPage),
+  AccountPage: () => import('../core/AccountPage').then((m) => m.AccountPage),
+  V19SettingsPage: () =>
+    import('../core/V19SettingsPage').then(
+      (m) => m.V19SettingsPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
 };

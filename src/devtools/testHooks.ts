@@ -6,6 +6,7 @@ import { createMemoryScanner, installScanner } from '../platform/scanner';
 import type { MemoryScanner, ScannerFailure } from '../platform/scanner';
 import { addPrintListener } from '../platform/printing';
 import { addShareListener } from '../platform/share';
+import { addLaunchListener } from '../platform/urlLauncher';
 import { bytesToBase64 } from '../platform/files';
 import { devPages } from './pages';
 import { testPush } from './pushSamples';
@@ -46,6 +47,8 @@ export interface KovTestHooks {
   printed: Array<{ name: string; size: number }>;
   /** Every file handed to the share sheet, in order. */
   shared: Array<{ name: string; size: number }>;
+  /** Every URL handed to the url launcher, in order. */
+  launched: string[];
   /** The last printed document, its bytes in base64 (to compare with a download). */
   lastPrinted(): { name: string; base64: string } | null;
 }
@@ -77,6 +80,8 @@ export function installTestHooks(): void {
     lastPrinted = { name, bytes: bytes.slice() };
   });
   addShareListener(({ name, bytes }) => void shared.push({ name, size: bytes.length }));
+  const launched: string[] = [];
+  addLaunchListener((url) => void launched.push(url));
   window.__kov = {
     async openPage(name, args = {}) {
       const load = devPages[name];
@@ -102,6 +107,7 @@ export function installTestHooks(): void {
     secureScreenCalls: [],
     printed,
     shared,
+    launched,
     lastPrinted: () =>
       lastPrinted ? { name: lastPrinted.name, base64: bytesToBase64(lastPrinted.bytes) } : null,
   };

@@ -127,7 +127,7 @@ describe('the home by role', () => {
         'V43ParentDashboard',
         'FeedPage {"endpoint":"homework","title":"Homework"}',
         'FeedPage {"endpoint":"marks","title":"Marks"}',
-        'AccountPage',
+        'PremiumAccountPage',
       ],
     ],
     ['teacher', 'Vikram', 'Hi, Vikram', true, STAFF_TABS, staffPages('V43TeacherDashboard')],

@@ -93,8 +93,6 @@ describe('entries by role', () => {
   });
 
   it.each([
-    ['student', 'My Profile', 'V19SettingsPage', { role: 'student' }],
-    ['learner', 'My Profile', 'V19SettingsPage', { role: 'student' }],
     ['student', 'Write Review for Us', 'V4566StudentReviewPage', {}],
     ['learner', 'Study Downloads', 'V38DownloadsPage', {}],
     ['learner', 'Saved for Later', 'V38BookmarksPage', {}],
@@ -114,6 +112,16 @@ describe('entries by role', () => {
     expect(placeholder).toHaveAttribute('data-placeholder', page);
     expect(JSON.parse(placeholder.getAttribute('data-args')!)).toEqual(args);
   });
+
+  it.each([['student'], ['learner']])(
+    'a %s\'s "My Profile" opens the profile and settings page',
+    async (role) => {
+      mount(role);
+      fireEvent.click(screen.getByText('My Profile'));
+      const route = topRoute();
+      await waitFor(() => expect(route.querySelector('[data-page="V19SettingsPage"]')).not.toBeNull());
+    },
+  );
 
   it('"Digital ID Card" opens the digital ID page', async () => {
     mount('learner');
@@ -157,8 +165,9 @@ it('reloads the photo on return from "My Profile" only', async () => {
   expect(profileLoads()).toHaveLength(1);
   for (const [title, loads] of [
     ['Study Downloads', 1],
-    ['My Profile', 2],
-    ['Saved for Later', 2],
+    // The profile page's own load, then the menu's on return.
+    ['My Profile', 3],
+    ['Saved for Later', 3],
   ] as const) {
     fireEvent.click(screen.getByText(title));
     const route = topRoute();
