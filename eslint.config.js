@@ -6,7 +6,7 @@ import globals from 'globals';
 const outsideApp = ['**/fake-academy/**', '**/e2e/**', '**/bench/**'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'e2e/artifacts', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'e2e/artifacts', 'test-results', 'playwright-report', 'bench/out'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
