@@ -118,7 +118,13 @@ export async function pickDate(options: {
   const kit = await loadPickerKit();
   const day = await showAppDialog<Date>(
     (close) => (
-      <DateDialog kit={kit} initial={options.initial} first={options.first} last={options.last} close={close} />
+      <DateDialog
+        kit={kit}
+        initial={options.initial}
+        first={options.first}
+        last={options.last}
+        close={close}
+      />
     ),
     { name: options.name ?? 'date-picker' },
   );

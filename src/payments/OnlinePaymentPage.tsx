@@ -53,7 +53,6 @@ const REQUESTS_PATH = 'online-payment-requests';
 
 const RED = '#C62828';
 
-
 /** The dialog's countdown follows the page's; the dialog closes when its QR is no longer the live one. */
 function EnlargedQr({ link, countdown, close }: { link: string; countdown: QrCountdown; close: () => void }) {
   const [seconds, setSeconds] = useState(countdown.current.secondsLeft);

@@ -182,7 +182,10 @@ function fetchHeaders(headers: Record<string, string>, drop: Set<string>): Recor
 
 function xhrHeaders(xhr: XMLHttpRequest): Record<string, string> {
   const headers: Record<string, string> = {};
-  for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+  for (const line of xhr
+    .getAllResponseHeaders()
+    .trim()
+    .split(/[\r\n]+/)) {
     const at = line.indexOf(':');
     if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
   }
