@@ -66,7 +66,7 @@ const BatchRow = memo(function BatchRow({
         }
       />
       {ticked && (
-        <FormControl fullWidth size="small" disabled={sections.length === 0} sx={{ mb: 1 }}>
+        <FormControl fullWidth size="small" disabled={sections.length === 0} sx={{ mt: 1, mb: 1 }}>
           <InputLabel id={labelId}>{label}</InputLabel>
           <Select
             labelId={labelId}

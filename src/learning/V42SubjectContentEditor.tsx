@@ -188,7 +188,7 @@ export function V42SubjectContentEditor({ kind, item }: { kind: string; item: Js
             label="Active / Published"
           />
           {error !== null && (
-            <Typography role="alert" sx={{ color: '#C62828', fontWeight: 600 }}>
+            <Typography role="alert" data-error="" sx={{ color: '#C62828', fontWeight: 600 }}>
               {error}
             </Typography>
           )}

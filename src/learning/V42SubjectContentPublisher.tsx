@@ -255,7 +255,7 @@ export function V42SubjectContentPublisher({ kind }: { kind: string }) {
             />
           )}
           {error !== null && (
-            <Typography role="alert" sx={{ color: '#C62828', fontWeight: 600 }}>
+            <Typography role="alert" data-error="" sx={{ color: '#C62828', fontWeight: 600 }}>
               {error}
             </Typography>
           )}
