@@ -107,6 +107,7 @@ test('the admin publishes one PDF to two batches, sees it first in the manager, 
   );
   await editor(page).getByLabel('JEE Morning - JEE Main').uncheck();
   await expect(editor(page).getByText('Batch Access (1)')).toBeVisible();
+  await shot(page, 'content-publishing-editor');
   await editor(page).getByRole('button', { name: 'Save Access & Changes' }).click();
   await expect(page.getByText('Batch access updated without duplicating content')).toBeVisible();
   await expect(editor(page)).toHaveCount(0);
@@ -148,6 +149,7 @@ test('the admin publishes one PDF to two batches, sees it first in the manager, 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   const start = await publisher(page).getByLabel('Class Date & Time').inputValue();
   expect(start).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);
+  await shot(page, 'content-publishing-live-form');
   await fake.clearJournal();
   await publisher(page).getByRole('button', { name: 'Publish to 1 Batch' }).click();
   await expect(page.getByText('Published to 1 batch')).toBeVisible();

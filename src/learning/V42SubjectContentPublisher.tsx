@@ -185,13 +185,13 @@ export function V42SubjectContentPublisher({ kind }: { kind: string }) {
             onChoose={chooseSection}
             header={
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pb: 0.5 }}>
-                <Typography sx={{ fontWeight: 800, fontSize: 14, flex: 1 }}>
+                <Typography sx={{ fontWeight: 800, fontSize: 13, flex: 1, whiteSpace: 'nowrap' }}>
                   {'Target Batches (' + n + ' selected)'}
                 </Typography>
-                <Button size="small" onClick={() => void selectAll()}>
+                <Button size="small" sx={{ minWidth: 0, px: 0.75 }} onClick={() => void selectAll()}>
                   Select all
                 </Button>
-                <Button size="small" onClick={clear}>
+                <Button size="small" sx={{ minWidth: 0, px: 0.75 }} onClick={clear}>
                   Clear
                 </Button>
               </Box>
