@@ -172,7 +172,9 @@ describe('saving', () => {
     fireEvent.click(button);
     await settle(0);
     expect(q().getByRole('button', { name: 'Publishing...' })).toHaveProperty('disabled', true);
-    expect(q().getByRole('progressbar', { name: 'Upload progress' })).toBeTruthy();
+    expect(q().getByRole('progressbar', { name: 'Upload progress' }).getAttribute('aria-valuenow')).toBe(
+      '100',
+    );
     await settle(500);
     expect(uploads()).toHaveLength(1);
     expect(uploads()[0]!.file?.filename).toBe('second.pdf');

@@ -59,7 +59,8 @@ export function V42SubjectContentPublisher({ kind }: { kind: string }) {
   const [start, setStart] = useState('');
   const [file, setFile] = useState<PickedBytes | null>(null);
   const fileRef = useRef<PickedBytes | null>(null);
-  const [progress, setProgress] = useState<number | null>(null);
+  // While the file goes up: the share sent, or null where the transport tells none (Android).
+  const [upload, setUpload] = useState<{ percent: number | null } | null>(null);
   const saving = useBusyGuard();
   const picking = useRef(false);
   const fields = useRef({ title, description, link, start });
@@ -130,6 +131,7 @@ export function V42SubjectContentPublisher({ kind }: { kind: string }) {
       return;
     }
     saving.begin();
+    setUpload(null);
     setError(null);
     try {
       let url = f.link.trim();
@@ -139,9 +141,9 @@ export function V42SubjectContentPublisher({ kind }: { kind: string }) {
           setError(PDF_REQUIRED);
           return;
         }
-        setProgress(0);
+        setUpload({ percent: null });
         const reply = await api.uploadBytes(UPLOAD_PATH, picked.bytes, picked.name, {}, (sent, total) => {
-          if (mounted() && total > 0) setProgress(Math.min(100, (sent / total) * 100));
+          if (mounted() && total > 0) setUpload({ percent: Math.min(100, (sent / total) * 100) });
         });
         url = str(reply.file_url);
         // Ticks may have changed while the file went up: what is sent must pass the check too.
@@ -218,11 +220,11 @@ export function V42SubjectContentPublisher({ kind }: { kind: string }) {
               >
                 {file === null ? 'Choose PDF Once' : file.name}
               </Button>
-              {progress !== null && saving.busy && (
+              {upload !== null && saving.busy && (
                 <LinearProgress
                   aria-label="Upload progress"
-                  variant="determinate"
-                  value={progress}
+                  variant={upload.percent === null ? 'indeterminate' : 'determinate'}
+                  value={upload.percent ?? 0}
                   sx={{ mt: 1 }}
                 />
               )}
