@@ -53,10 +53,10 @@ test('a member with older keys only has no controls; one holding "*" has the fou
   const rows = centre(page).locator('[data-group="Academics"] .MuiListItemButton-root');
   await expect(rows).toHaveCount(12);
   await rows.filter({ hasText: 'Scheduled Publishing' }).click();
-  await expect(page.locator('[data-placeholder="V41ScheduledPublishingPage"]')).toHaveAttribute(
-    'data-args',
-    '{"schedules":[]}',
-  );
+  // The control centre hands it no schedules.
+  const scheduled = page.locator('[data-page="V41ScheduledPublishingPage"]');
+  await expect(scheduled.getByText('Recent schedules')).toBeVisible();
+  await expect(scheduled.locator('[data-schedule-row]')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
   await shot(page, 'staff-control-centre-item');
 });

@@ -96,8 +96,11 @@ describe('V47StaffControlCenterPage', () => {
     [
       'academics.schedule',
       'Scheduled Publishing',
-      '[data-placeholder="V41ScheduledPublishingPage"]',
-      (page) => (JSON.parse(page.getAttribute('data-args')!) as Record<string, unknown>).schedules,
+      '[data-page="V41ScheduledPublishingPage"]',
+      (page) =>
+        within(page as HTMLElement).getByText('Recent schedules') && [
+          ...page.querySelectorAll('[data-schedule-row]'),
+        ],
     ],
   ])(
     'a granted %s opens its page with an empty list, one page per tap burst',

@@ -31,6 +31,14 @@ const listFed = (map: Record<string, unknown>) => {
   };
 };
 
+// Built pages whose heading tells which arguments they were opened with.
+const HEADED_PAGES = new Set([
+  'V41SimpleAdminListPage',
+  'V42SubjectContentPublisher',
+  'V39ContentManagerPage',
+  'V41ScheduledPublishingPage',
+]);
+
 describe('_v43AdminGroups', () => {
   it('five groups in order with 9, 12, 6, 6 and 9 items', () => {
     const groups = _v43AdminGroups({});
@@ -90,8 +98,8 @@ describe('_v43AdminGroups', () => {
           // A built page shows its arguments as its heading.
           const args =
             found?.getAttribute('data-args') ??
-            (found?.getAttribute('data-page') === 'V41SimpleAdminListPage'
-              ? found.querySelector('h1')?.textContent
+            (HEADED_PAGES.has(found?.getAttribute('data-page') ?? '')
+              ? found?.querySelector('h1')?.textContent
               : null);
           names.push(
             (found?.getAttribute('data-placeholder') ?? found?.getAttribute('data-page') ?? '?') +
@@ -118,17 +126,17 @@ describe('_v43AdminGroups', () => {
       ],
       [
         'V24BatchAdsAdminPage',
-        'V42SubjectContentPublisher {"kind":"study_material"}',
-        'V39ContentManagerPage {"kind":"study_material"}',
-        'V42SubjectContentPublisher {"kind":"recorded_lesson"}',
-        'V39ContentManagerPage {"kind":"recorded_lesson"}',
-        'V42SubjectContentPublisher {"kind":"live_class"}',
-        'V39ContentManagerPage {"kind":"live_class"}',
+        'V42SubjectContentPublisher Publish Study Material',
+        'V39ContentManagerPage Study Material',
+        'V42SubjectContentPublisher Publish Recorded Class',
+        'V39ContentManagerPage Recorded Classes',
+        'V42SubjectContentPublisher Publish Live Class',
+        'V39ContentManagerPage Live Classes',
         'V49AdminMockHub',
         'V425HomeworkManagerPage',
         'AdminDoubtsPage',
         'V41EngagementAdminPage',
-        'V41ScheduledPublishingPage {"schedules":[{"id":1}]}',
+        'V41ScheduledPublishingPage Scheduled Publishing',
       ],
       [
         'V33CollectFeePage',
@@ -140,7 +148,7 @@ describe('_v43AdminGroups', () => {
       ],
       [
         'V19ContentPublisher {"kind":"notice"}',
-        'V39ContentManagerPage {"kind":"notice"}',
+        'V39ContentManagerPage Public Notices',
         'V41SimpleAdminListPage Notification Center',
         'V23BannerPage',
         'V23ShowcasePage',

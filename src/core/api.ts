@@ -156,6 +156,9 @@ export interface CallOptions {
   timeoutMs?: number;
 }
 
+/** Bytes sent so far and the whole request's size. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface UploadReply extends Json {
   ok?: unknown;
   message?: unknown;
@@ -356,7 +359,12 @@ export class Api {
   }
 
   /** Multipart upload of a picked or stored file, streamed. */
-  async uploadFile(path: string, file: FileRef, fields: Record<string, string> = {}): Promise<UploadReply> {
+  async uploadFile(
+    path: string,
+    file: FileRef,
+    fields: Record<string, string> = {},
+    onProgress?: UploadProgress,
+  ): Promise<UploadReply> {
     networkStarted();
     try {
       let data: Blob | Uint8Array;
@@ -371,7 +379,7 @@ export class Api {
         if (e instanceof AppException) throw e;
         throw new AppException('Selected file is no longer available. Please choose it again.');
       }
-      return await this._upload(path, data, name, fields);
+      return await this._upload(path, data, name, fields, onProgress);
     } catch (e) {
       throw new AppException(v43FriendlyError(e));
     } finally {
@@ -385,10 +393,11 @@ export class Api {
     bytes: Uint8Array,
     filename: string,
     fields: Record<string, string> = {},
+    onProgress?: UploadProgress,
   ): Promise<UploadReply> {
     networkStarted();
     try {
-      return await this._upload(path, bytes, filename, fields);
+      return await this._upload(path, bytes, filename, fields, onProgress);
     } catch (e) {
       throw new AppException(v43FriendlyError(e));
     } finally {
@@ -401,6 +410,7 @@ export class Api {
     data: Blob | Uint8Array,
     filename: string,
     fields: Record<string, string>,
+    onProgress?: UploadProgress,
   ): Promise<UploadReply> {
     const pairs: Array<[string, string]> = Object.entries(fields);
     if (!Object.prototype.hasOwnProperty.call(fields, 'idempotency_key')) {
@@ -413,6 +423,7 @@ export class Api {
       file: { field: 'file', filename, contentType: 'application/octet-stream', data },
       headerTimeoutMs: UPLOAD_WINDOW_MS,
       bodyTimeoutMs: UPLOAD_WINDOW_MS,
+      ...(onProgress === undefined ? {} : { onProgress }),
     });
     let reply: unknown;
     try {

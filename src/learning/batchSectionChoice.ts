@@ -86,6 +86,12 @@ export interface BatchSectionChoiceHook {
   chooseSection: (id: number, sectionId: number) => void;
   saveCheck: (title: string) => string | null;
   map: () => BatchSubjectMap;
+  /** Empties the ticks, sections and chosen sections in one redraw; late sections answers are dropped. */
+  clear: () => void;
+  /** Replaces the whole choice, as a form filled from a saved record does. */
+  replace: (f: (c: BatchSectionChoice) => BatchSectionChoice) => void;
+  /** The choice as of now, between redraws. */
+  latest: () => BatchSectionChoice;
 }
 
 export function useBatchSectionChoice(): BatchSectionChoiceHook {
@@ -150,5 +156,11 @@ export function useBatchSectionChoice(): BatchSectionChoiceHook {
     chooseSection: choose,
     saveCheck: useCallback((title: string) => saveCheck(title, latest.current), []),
     map: useCallback(() => choiceMap(latest.current), []),
+    clear: useCallback(() => {
+      ticks.current.clear();
+      update((c) => ({ ...c, selected: [], sectionsByBatch: new Map(), chosenByBatch: new Map() }));
+    }, [update]),
+    replace: update,
+    latest: useCallback(() => latest.current, []),
   };
 }

@@ -3,12 +3,10 @@
 // Nothing on the fee record changes until staff approve.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { Dayjs } from 'dayjs';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
@@ -21,6 +19,7 @@ import SendIcon from '@mui/icons-material/Send';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { _cleanError, api, v43FriendlyError } from '../core/api';
 import { friendlyDate, localDateTime } from '../core/dates';
+import { pickDate as pickDateDialog, pickTime as pickTimeDialog } from '../core/dateTimeDialogs';
 import { useBusyGuard, useMounted } from '../core/hooks';
 import { asJson, items, str } from '../core/json';
 import type { Json } from '../core/json';
@@ -53,92 +52,6 @@ const PROOF_UPLOAD_PATH = 'uploads/payment-proof';
 const REQUESTS_PATH = 'online-payment-requests';
 
 const RED = '#C62828';
-
-// The picker library is big and used once per payment: it loads on first use.
-function importPickerKit() {
-  return Promise.all([
-    import('dayjs'),
-    import('@mui/x-date-pickers/LocalizationProvider'),
-    import('@mui/x-date-pickers/AdapterDayjs'),
-    import('@mui/x-date-pickers/StaticDatePicker'),
-    import('@mui/x-date-pickers/StaticTimePicker'),
-  ]).then(([d, l, a, date, time]) => ({
-    dayjs: d.default,
-    LocalizationProvider: l.LocalizationProvider,
-    AdapterDayjs: a.AdapterDayjs,
-    StaticDatePicker: date.StaticDatePicker,
-    StaticTimePicker: time.StaticTimePicker,
-  }));
-}
-
-type PickerKit = Awaited<ReturnType<typeof importPickerKit>>;
-
-let pickerKit: Promise<PickerKit> | null = null;
-
-function loadPickerKit(): Promise<PickerKit> {
-  pickerKit ??= importPickerKit().catch((e: unknown) => {
-    // A chunk that failed to load (offline) may load on the next tap.
-    pickerKit = null;
-    throw e;
-  });
-  return pickerKit;
-}
-
-function PickerActions({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
-  return (
-    <DialogActions>
-      <Button onClick={onCancel}>Cancel</Button>
-      <Button onClick={onOk}>OK</Button>
-    </DialogActions>
-  );
-}
-
-/** A day from 1 January of the previous year up to today; today at first. */
-function PaymentDateDialog({ kit, close }: { kit: PickerKit; close: (day?: Date) => void }) {
-  const [now] = useState(() => kit.dayjs());
-  const [value, setValue] = useState<Dayjs>(now);
-  return (
-    <kit.LocalizationProvider dateAdapter={kit.AdapterDayjs}>
-      <Box data-picker="date">
-        <kit.StaticDatePicker
-          value={value}
-          onChange={(v: Dayjs | null) => v !== null && setValue(v)}
-          minDate={now.subtract(1, 'year').startOf('year')}
-          maxDate={now}
-          slotProps={{ actionBar: { actions: [] } }}
-        />
-        <PickerActions onCancel={() => close()} onOk={() => close(value.toDate())} />
-      </Box>
-    </kit.LocalizationProvider>
-  );
-}
-
-/** An hour and minute on the 24-hour clock; now at first. */
-function PaymentTimeDialog({
-  kit,
-  close,
-}: {
-  kit: PickerKit;
-  close: (time?: { hour: number; minute: number }) => void;
-}) {
-  const [value, setValue] = useState<Dayjs>(() => kit.dayjs());
-  return (
-    <kit.LocalizationProvider dateAdapter={kit.AdapterDayjs}>
-      <Box data-picker="time">
-        <kit.StaticTimePicker
-          ampm={false}
-          value={value}
-          onChange={(v: Dayjs | null) => v !== null && setValue(v)}
-          slotProps={{ actionBar: { actions: [] } }}
-        />
-        <PickerActions
-          onCancel={() => close()}
-          onOk={() => close({ hour: value.hour(), minute: value.minute() })}
-        />
-      </Box>
-    </kit.LocalizationProvider>
-  );
-}
 
 /** The dialog's countdown follows the page's; the dialog closes when its QR is no longer the live one. */
 function EnlargedQr({ link, countdown, close }: { link: string; countdown: QrCountdown; close: () => void }) {
@@ -311,17 +224,16 @@ export function OnlinePaymentPage() {
     if (pickingTime.current) return;
     pickingTime.current = true;
     try {
-      const kit = await loadPickerKit();
-      if (!mounted()) return;
-      const day = await showAppDialog<Date>((close) => <PaymentDateDialog kit={kit} close={close} />, {
+      const now = new Date();
+      const day = await pickDateDialog({
+        initial: now,
+        first: new Date(now.getFullYear() - 1, 0, 1),
+        last: now,
         name: 'fee-payment-date',
       });
-      if (day === undefined || !mounted()) return;
-      const time = await showAppDialog<{ hour: number; minute: number }>(
-        (close) => <PaymentTimeDialog kit={kit} close={close} />,
-        { name: 'fee-payment-time' },
-      );
-      if (time === undefined || !mounted()) return;
+      if (day === null || !mounted()) return;
+      const time = await pickTimeDialog({ initial: new Date(), name: 'fee-payment-time' });
+      if (time === null || !mounted()) return;
       const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute);
       setPaidAt(localDateTime(at));
     } finally {

@@ -29,6 +29,8 @@ export interface MultipartRequest {
   file: { field: string; filename: string; contentType: string; data: Blob | Uint8Array };
   headerTimeoutMs: number;
   bodyTimeoutMs: number;
+  /** Told the bytes sent so far and the whole request's size; the Android bridge never tells. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpTransport {
@@ -178,7 +180,81 @@ function fetchHeaders(headers: Record<string, string>, drop: Set<string>): Recor
   return Object.fromEntries(Object.entries(headers).filter(([name]) => !drop.has(name.toLowerCase())));
 }
 
-export function createFetchTransport(fetchFn: typeof fetch = globalThis.fetch): HttpTransport {
+function xhrHeaders(xhr: XMLHttpRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of xhr
+    .getAllResponseHeaders()
+    .trim()
+    .split(/[\r\n]+/)) {
+    const at = line.indexOf(':');
+    if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return headers;
+}
+
+/**
+ * fetch tells nothing of the bytes sent: an upload that shows its progress goes through
+ * XMLHttpRequest, with the same two deadlines and the same failure kinds as fetch.
+ */
+function xhrUpload(
+  Xhr: typeof XMLHttpRequest,
+  url: string,
+  headers: Record<string, string>,
+  form: FormData,
+  req: MultipartRequest,
+): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = new Xhr();
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (f: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      f();
+    };
+    const deadline = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        settle(() => reject(timeoutFailure(ms)));
+        xhr.abort();
+      }, ms);
+    };
+    xhr.open('POST', url);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) req.onProgress?.(e.loaded, e.total);
+    };
+    let headersSeen = false;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= 2 && !headersSeen) {
+        headersSeen = true;
+        deadline(req.bodyTimeoutMs);
+      }
+    };
+    xhr.onload = () =>
+      settle(() =>
+        resolve({
+          status: xhr.status,
+          headers: xhrHeaders(xhr),
+          body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
+        }),
+      );
+    xhr.onerror = () =>
+      settle(() =>
+        reject(headersSeen ? clientFailure() : socketFailure(`Failed host lookup: ${hostOf(url)}`)),
+      );
+    xhr.onabort = () => settle(() => reject(clientFailure()));
+    deadline(req.headerTimeoutMs);
+    xhr.send(form);
+  });
+}
+
+export function createFetchTransport(
+  fetchFn: typeof fetch = globalThis.fetch,
+  Xhr: typeof XMLHttpRequest | undefined = globalThis.XMLHttpRequest,
+): HttpTransport {
   async function exchange(
     url: string,
     init: RequestInit,
@@ -221,6 +297,9 @@ export function createFetchTransport(fetchFn: typeof fetch = globalThis.fetch): 
       form.append(field, new Blob([data as BlobPart], { type: contentType }), filename);
       // The boundary comes with the browser's own Content-Type.
       const drop = new Set([...unsettable, 'content-type']);
+      if (req.onProgress !== undefined && Xhr !== undefined) {
+        return xhrUpload(Xhr, req.url, fetchHeaders(req.headers, drop), form, req);
+      }
       return exchange(req.url, { method: 'POST', headers: fetchHeaders(req.headers, drop), body: form }, req);
     },
   };

@@ -29,7 +29,20 @@ export interface CropOptions {
   title: string;
 }
 
+/** A picked document read whole into memory. */
+export interface PickedBytes {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface FilePickOptions {
+  /** Allowed extensions without the dot ("pdf"). */
+  extensions: string[];
+}
+
 export interface Pickers {
+  /** One file of the allowed types, read into memory; null when the picker is cancelled. */
+  pickFile(options: FilePickOptions): Promise<PickedBytes | null>;
   /** One image file; null when the picker is cancelled. */
   pickImage(options?: ImagePickOptions): Promise<PickedFile | null>;
   /** The part of the image that the user framed, as a JPEG; null when the cropper is cancelled. */
@@ -46,6 +59,8 @@ export interface MemoryPickers extends Pickers {
   /** The options of each pick and crop, in order. */
   readonly picks: ReadonlyArray<ImagePickOptions | undefined>;
   readonly crops: ReadonlyArray<{ file: PickedFile; options: CropOptions }>;
+  /** The options of each file pick, in order. */
+  readonly filePicks: ReadonlyArray<FilePickOptions>;
 }
 
 export function createMemoryPickers(store: PickedFileStore): MemoryPickers {
@@ -53,7 +68,15 @@ export function createMemoryPickers(store: PickedFileStore): MemoryPickers {
   let nextCrop: File | null = null;
   const picks: Array<ImagePickOptions | undefined> = [];
   const crops: Array<{ file: PickedFile; options: CropOptions }> = [];
+  const filePicks: FilePickOptions[] = [];
   return {
+    filePicks,
+    async pickFile(options) {
+      filePicks.push(options);
+      const file = next;
+      next = null;
+      return file === null ? null : { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+    },
     get opened() {
       return picks.length;
     },
@@ -167,7 +190,42 @@ export function createFileInputPickers(store: PickedFileStore, doc: Document = d
         : await downscaled(file, options.maxWidth, options.quality ?? 100);
     return { ref: store.register(blob, name), name };
   };
+  let pendingFile: { done: (f: PickedBytes | null) => void } | null = null;
   return {
+    pickFile(options) {
+      pendingFile?.done(null);
+      return new Promise<PickedBytes | null>((resolve) => {
+        const input = doc.createElement('input');
+        input.type = 'file';
+        input.accept = options.extensions.map((e) => '.' + e).join(',');
+        input.setAttribute('data-kov-picker', 'file');
+        input.style.display = 'none';
+        const mine = {
+          done: (f: PickedBytes | null) => {
+            input.remove();
+            if (pendingFile === mine) pendingFile = null;
+            resolve(f);
+          },
+        };
+        pendingFile = mine;
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          if (!file) {
+            mine.done(null);
+            return;
+          }
+          if (pendingFile === mine) pendingFile = null;
+          input.remove();
+          file.arrayBuffer().then(
+            (b) => resolve({ name: file.name, bytes: new Uint8Array(b) }),
+            () => resolve(null),
+          );
+        });
+        input.addEventListener('cancel', () => mine.done(null));
+        doc.body.appendChild(input);
+        input.click();
+      });
+    },
     pickImage(options) {
       // A chooser closed without a cancel event (older WebViews) must not block the next pick.
       pending?.done(null);
@@ -219,6 +277,7 @@ export function createFileInputPickers(store: PickedFileStore, doc: Document = d
 let impl: Pickers = createMemoryPickers(createPickedFileStore());
 
 export const pickers: Pickers = {
+  pickFile: (options) => impl.pickFile(options),
   pickImage: (options) => impl.pickImage(options),
   cropImage: (file, options) => impl.cropImage(file, options),
 };

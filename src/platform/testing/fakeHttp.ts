@@ -184,6 +184,9 @@ export function createFakeHttp(options: { base?: string } = {}): FakeHttp {
     },
     upload(req: MultipartRequest) {
       const { field, filename, contentType, data } = req.file;
+      const size = data instanceof Uint8Array ? data.length : data.size;
+      // The whole body leaves at once here.
+      req.onProgress?.(size, size);
       return exchange(
         {
           method: 'POST',
