@@ -73,7 +73,8 @@ const disabled = () => BATCHES.map((b) => box(b.name).disabled);
 const button = () => screen.getByRole('button', { name: /Assign to Selected Batches|Saving\.\.\./ });
 const loads = () => p.http.requestsTo('GET', 'v49/batch-assignment').map((r) => r.path);
 const saves = () => p.http.requestsTo('PUT', 'v49/batch-assignment').map((r) => r.json);
-const order = () => p.http.requests.map((r) => r.path.split('?')[0]).filter((x) => x.startsWith('v49/'));
+const order = () =>
+  p.http.requests.map((r) => r.path.split('?')[0] ?? '').filter((x) => x.startsWith('v49/'));
 
 async function chooseSeries() {
   await choose('Category', 'Airforce');
