@@ -50,7 +50,18 @@ test('the admin grants early access to a student and a batch, reviews them, and 
   await expect(form.getByText('Default remains LOCKED.', { exact: false })).toBeVisible();
   await expect(form.getByRole('button', { name: 'Save Special Permission' })).toBeDisabled();
 
-  // A student found by roll number, on one test.
+  // A student by his ID card through the picker, then found again by roll number, on one test.
+  await page.evaluate(() => window.__kov!.useFakeScanner());
+  await form.getByRole('button', { name: 'Scan Student QR / Barcode' }).click();
+  const picker = page.locator('[data-page="V49StudentQrPickerPage"]');
+  await expect(picker.getByText('Scan the student Digital ID QR / supported student barcode.')).toBeVisible();
+  await page.evaluate(() => window.__kov!.scanner.inject('KOV-STUDENT:123:KOV000123'));
+  await expect(picker).toHaveCount(0);
+  await expect(form.getByLabel('Student Name / Roll / Admission / Mobile')).toHaveValue('KOV000123');
+  await expect(form.getByRole('combobox', { name: 'Select Student' })).toContainText(
+    'Aarav Sharma • KOV000123',
+  );
+  expect((await requests(fake, 'GET', 'v49/students')).map((e) => e.path)).toEqual(['v49/students?id=123']);
   await form.getByLabel('Student Name / Roll / Admission / Mobile').fill('KOV000123');
   await form.getByLabel('Student Name / Roll / Admission / Mobile').press('Enter');
   await choose(form, 'Select Student', 'Aarav Sharma • KOV000123');

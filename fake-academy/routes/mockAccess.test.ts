@@ -157,3 +157,113 @@ describe('a new attempt carries the grants', () => {
     expect((moved.json.section as Body).name).toBe('Reasoning');
   });
 });
+
+describe('mock access routes', () => {
+  const held = async (type: string, id: number) =>
+    (await call('admin', 'GET', `v49/batch-assignment?scope_type=${type}&scope_id=${id}`)).json.batch_ids;
+  const ownedScopes = async () =>
+    ((await call('student', 'GET', 'v50/mock-home')).json.owned as Body[]).map(
+      (o) => `${String(o.scope_type)}:${String(o.scope_id)}:${String(o.max_attempts)}`,
+    );
+
+  it.each([
+    ['GET', 'v49/batch-assignment?scope_type=series&scope_id=18'],
+    ['PUT', 'v49/batch-assignment'],
+    ['GET', 'v49/assignments'],
+    ['PUT', 'v49/assignments/1'],
+    ['POST', 'v49/student-entitlement'],
+    ['GET', 'v49/student-entitlements?student_id=123'],
+    ['PUT', 'v49/student-entitlements/1'],
+  ])('%s %s is for staff only', async (method, path) => {
+    expect((await call('student', method, path, method === 'GET' ? undefined : {})).status).toBe(403);
+  });
+
+  it('a batch set is replaced whole: kept rows keep their flag, new ones start active, missing ones go', async () => {
+    expect(await held('series', 18)).toEqual(['8', 99, 9]);
+    const put = (ids: unknown) =>
+      call('admin', 'PUT', 'v49/batch-assignment', { scope_type: 'series', scope_id: 18, batch_ids: ids });
+    expect((await put([9, 99, 7])).status).toBe(200);
+    expect(await held('series', 18)).toEqual([99, 9, 7]);
+    const rows = items((await call('admin', 'GET', 'v49/assignments')).json).filter(
+      (r) => r.scope_type === 'series' && r.scope_id === 18,
+    );
+    expect(rows.map((r) => [r.batch_name, r.is_active])).toEqual([
+      ['Archived Batch 2024', '1'],
+      ['NEET Evening', true],
+      ['Foundation 2026 A', 1],
+    ]);
+    expect((await put([])).status).toBe(200);
+    expect(await held('series', 18)).toEqual([]);
+    expect((await put(['7'])).status).toBe(422);
+    expect((await put([4242])).status).toBe(422);
+    expect(
+      (
+        await call('admin', 'PUT', 'v49/batch-assignment', {
+          scope_type: 'series',
+          scope_id: 5,
+          batch_ids: [],
+        })
+      ).status,
+    ).toBe(404);
+    expect((await call('admin', 'GET', 'v49/batch-assignment?scope_type=test&scope_id=5')).status).toBe(404);
+  });
+
+  it('lists every is_active as stored and switches one by id', async () => {
+    const list = items((await call('admin', 'GET', 'v49/assignments')).json);
+    expect(list.map((r) => ('is_active' in r ? r.is_active : 'absent'))).toEqual([
+      1,
+      '1',
+      true,
+      false,
+      0,
+      '0',
+      'absent',
+    ]);
+    expect((await call('admin', 'PUT', 'v49/assignments/7', { is_active: 0 })).status).toBe(200);
+    expect((await call('admin', 'PUT', 'v49/assignments/77', { is_active: 0 })).status).toBe(404);
+    expect((await call('admin', 'PUT', 'v49/assignments/7', { is_active: 'off' })).status).toBe(422);
+  });
+
+  it('a grant is stored once per scope; unknown students and scopes are refused', async () => {
+    const post = (over: Body) =>
+      call('admin', 'POST', 'v49/student-entitlement', {
+        student_id: 123,
+        scope_type: 'section',
+        scope_id: 752,
+        is_active: 1,
+        max_attempts: 2,
+        ...over,
+      });
+    expect((await post({})).status).toBe(200);
+    expect((await post({ max_attempts: 4 })).status).toBe(200);
+    expect((await post({ student_id: 4242 })).status).toBe(404);
+    expect((await post({ scope_id: 4242 })).status).toBe(404);
+    expect((await post({ max_attempts: 101 })).status).toBe(422);
+    const rows = items((await call('admin', 'GET', 'v49/student-entitlements?student_id=123')).json);
+    expect(rows.map((r) => [r.scope_type, r.scope_id, r.max_attempts, r.student_name])).toEqual([
+      ['series', 18, 3, 'Aarav Sharma'],
+      ['section', 752, 4, 'Aarav Sharma'],
+    ]);
+    const rohan = items((await call('admin', 'GET', 'v49/student-entitlements?student_id=125')).json);
+    expect(rohan.some((r) => !('is_active' in r))).toBe(true);
+    expect((await call('admin', 'PUT', 'v49/student-entitlements/99', { is_active: 0 })).status).toBe(404);
+  });
+
+  it("active grants and his batch's assignments reach the student's mock home", async () => {
+    const before = await ownedScopes();
+    await call('admin', 'PUT', 'v49/batch-assignment', { scope_type: 'test', scope_id: 64, batch_ids: [7] });
+    await call('admin', 'POST', 'v49/student-entitlement', {
+      student_id: 123,
+      scope_type: 'section',
+      scope_id: 752,
+      is_active: 1,
+      max_attempts: 2,
+    });
+    expect(await ownedScopes()).toEqual([...before, 'section:752:2', 'test:64:3']);
+    const id = items((await call('admin', 'GET', 'v49/student-entitlements?student_id=123')).json).find(
+      (r) => r.scope_id === 752,
+    )!.id;
+    await call('admin', 'PUT', `v49/student-entitlements/${String(id)}`, { is_active: 0 });
+    expect(await ownedScopes()).toEqual([...before, 'test:64:3']);
+  });
+});

@@ -3,7 +3,7 @@ import type { Account, Item, Store } from '../store';
 import { MOCK_ACCESS, MOCK_ATTEMPTS, MOCK_TESTS } from '../seed/mockAttempts';
 import type { MockAccessSeed, MockQuestionSeed, MockSectionSeed, MockTestSeed } from '../seed/mockAttempts';
 import { MOCK_RESULTS } from '../seed/mocktest';
-import { attemptGrants } from './mockAccess';
+import { attemptGrants, grantOpens } from './mockAccess';
 import type { MockResultRecord } from '../seed/mocktest';
 
 /** Seconds of outage after which the academy submits the attempt on its own. */
@@ -298,6 +298,7 @@ function submit(store: Store, attempt: Attempt, auto: { reason: string | null } 
 }
 
 function hasAccess(store: Store, account: Account, test: MockTestSeed, sectionId: number | null): boolean {
+  if (grantOpens(store, account, test.id, sectionId)) return true;
   return (store.collection(MOCK_ACCESS) as unknown as MockAccessSeed[]).some(
     (g) =>
       g.student_id === account.id &&

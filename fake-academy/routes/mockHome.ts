@@ -19,6 +19,7 @@ import type {
   OwnedSeed,
   SeriesTestRowSeed,
 } from '../seed/mockHome';
+import { grantedAccess, grantOpens } from './mockAccess';
 import { posterUrl } from './mockadmin';
 import { approvedSeries, packagesOnSale, paymentSettings, seriesPackageFor } from './payments';
 
@@ -77,6 +78,7 @@ function attemptsUsed(store: Store, account: Account, testId: number, sectionId:
 }
 
 function canStart(store: Store, account: Account, testId: number): boolean {
+  if (grantOpens(store, account, testId, null)) return true;
   return list<MockAccessSeed>(store, MOCK_ACCESS).some(
     (g) =>
       g.student_id === account.id &&
@@ -156,6 +158,13 @@ export function mockHomeRoutes(router: Router): void {
     const owned = list<OwnedSeed>(store, MOCK_HOME_OWNED)
       .filter((o) => o.student_id === me.id)
       .map((o) => ownedReply(req, store, me, o));
+    // Staff grants and the batch's assignments, where the home does not list the scope already.
+    for (const g of grantedAccess(store, me)) {
+      if (owned.some((o) => o.scope_type === g.scope_type && String(o.scope_id) === String(g.scope_id)))
+        continue;
+      const entry: OwnedSeed = { id: 0, student_id: me.id, send_remaining: true, ...g };
+      owned.push(ownedReply(req, store, me, entry));
+    }
     for (const pkg of approvedSeries(store, me)) {
       if (!owned.some((o) => o.scope_type === 'series' && String(o.scope_id) === String(pkg.id)))
         owned.push(boughtReply(pkg));

@@ -58,6 +58,12 @@ import {
   ADMIN_RECYCLE_BIN,
 } from './admin';
 import { SPECIAL_PERMISSIONS, specialPermissionItems } from './mockAccess';
+import {
+  BATCH_ASSIGNMENTS,
+  batchAssignmentItems,
+  STUDENT_ENTITLEMENTS,
+  studentEntitlementItems,
+} from './mockAccess';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 
 /**
@@ -117,6 +123,8 @@ export function seedData(): SeedData {
       [ADMIN_INCIDENTS]: adminIncidentItems,
       [ADMIN_RECYCLE_BIN]: adminRecycleBinItems,
       [SPECIAL_PERMISSIONS]: specialPermissionItems,
+      [BATCH_ASSIGNMENTS]: batchAssignmentItems,
+      [STUDENT_ENTITLEMENTS]: studentEntitlementItems,
     },
   });
 }

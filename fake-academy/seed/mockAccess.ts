@@ -96,3 +96,31 @@ export function manyGrants(n: number): Item[] {
     updated_at: '2026-05-04 08:00:00',
   }));
 }
+
+// Mock access of batches and students (hub cards 8 to 11).
+export const BATCH_ASSIGNMENTS = 'batch_mock_assignments';
+export const STUDENT_ENTITLEMENTS = 'student_mock_entitlements';
+
+/** A batch the pickers no longer list (archived), which still holds series 18. */
+export const UNLISTED_BATCH: Item = { id: 99, name: 'Archived Batch 2024', course: 'Navy' };
+
+/**
+ * Batch ids as the academy's older rows wrote them (some as text), and every way `is_active` has been
+ * stored. Student 123's batch (7) holds nothing, so his own mock home is as its journeys know it.
+ */
+export const batchAssignmentItems: Item[] = [
+  { id: 1, batch_id: '8', scope_type: 'series', scope_id: 18, is_active: 1 },
+  { id: 2, batch_id: 99, scope_type: 'series', scope_id: 18, is_active: '1' },
+  { id: 3, batch_id: 9, scope_type: 'series', scope_id: 18, is_active: true },
+  { id: 4, batch_id: 10, scope_type: 'test', scope_id: 63, is_active: false },
+  { id: 5, batch_id: 9, scope_type: 'test', scope_id: 64, is_active: 0 },
+  { id: 6, batch_id: 11, scope_type: 'series', scope_id: 17, is_active: '0' },
+  { id: 7, batch_id: 8, scope_type: 'test', scope_id: 61 },
+];
+
+/** Student 123's grant is on a series he owns already, so it adds nothing to his home. */
+export const studentEntitlementItems: Item[] = [
+  { id: 1, student_id: 123, scope_type: 'series', scope_id: 18, max_attempts: 3, is_active: 1 },
+  { id: 2, student_id: '125', scope_type: 'test', scope_id: 63, max_attempts: 2 },
+  { id: 3, student_id: 125, scope_type: 'section', scope_id: 752, max_attempts: 1, is_active: '0' },
+];

@@ -125,4 +125,13 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     import('../core/V19SettingsPage').then(
       (m) => m.V19SettingsPage as unknown as ComponentType<Record<string, unknown>>,
     ),
+  // Mock access for batches and students (hub cards 8 to 11) and the student QR picker.
+  V49BatchAssignPage: () => import('../mockadmin/V49BatchAssignPage').then((m) => m.V49BatchAssignPage),
+  V49ManageAssignmentsPage: () =>
+    import('../mockadmin/V49ManageAssignmentsPage').then((m) => m.V49ManageAssignmentsPage),
+  V49StudentAssignPage: () => import('../mockadmin/V49StudentAssignPage').then((m) => m.V49StudentAssignPage),
+  V49ManageStudentAccessPage: () =>
+    import('../mockadmin/V49ManageStudentAccessPage').then((m) => m.V49ManageStudentAccessPage),
+  V49StudentQrPickerPage: () =>
+    import('../mockadmin/V49StudentQrPickerPage').then((m) => m.V49StudentQrPickerPage),
 };

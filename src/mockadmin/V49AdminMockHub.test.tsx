@@ -99,15 +99,18 @@ describe('V49AdminMockHub', () => {
     ['Mock Package Payments', 'V49SeriesPurchaseVerificationPage'],
     ['Manage Special Exam Permissions', 'V49ManageSpecialPermissionsPage'],
   ])('"%s" opens %s', async (title, page) => {
+    p.http.on('GET', 'v49/batches', { json: { ok: true, items: [] } });
     await openHub();
     expect(await openCard(title)).toBe(page);
   });
 
   it('opens one page for a double tap', async () => {
+    p.http.on('GET', 'v49/batches', { json: { ok: true, items: [] } });
     await openHub();
-    fireEvent.click(screen.getByText('Assign Mock Test to Batch'));
-    fireEvent.click(screen.getByText('Assign Mock Test to Batch'));
+    const card = screen.getByText('Assign Mock Test to Batch');
+    fireEvent.click(card);
+    fireEvent.click(card);
     await settle(600);
-    expect(document.querySelectorAll('[data-placeholder="V49BatchAssignPage"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-page="V49BatchAssignPage"]')).toHaveLength(1);
   });
 });

@@ -21,7 +21,6 @@ import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import RuleFolderIcon from '@mui/icons-material/RuleFolder';
 import { lazyPage } from '../core/lazyPage';
 import { useNavigator } from '../core/navigation';
-import { PlaceholderPage } from '../core/PlaceholderPage';
 import { useMounted } from '../core/hooks';
 import { ScrollPage } from '../core/pageFrame';
 import type { KovIcon } from '../core/widgets';
@@ -58,6 +57,18 @@ const V49ManageMockTestsPage = lazyPage(() =>
 const V49MockPdfPage = lazyPage(() =>
   import('./V49MockPdfPage').then((m) => ({ default: m.V49MockPdfPage })),
 );
+const V49BatchAssignPage = lazyPage(() =>
+  import('./V49BatchAssignPage').then((m) => ({ default: m.V49BatchAssignPage })),
+);
+const V49ManageAssignmentsPage = lazyPage(() =>
+  import('./V49ManageAssignmentsPage').then((m) => ({ default: m.V49ManageAssignmentsPage })),
+);
+const V49StudentAssignPage = lazyPage(() =>
+  import('./V49StudentAssignPage').then((m) => ({ default: m.V49StudentAssignPage })),
+);
+const V49ManageStudentAccessPage = lazyPage(() =>
+  import('./V49ManageStudentAccessPage').then((m) => ({ default: m.V49ManageStudentAccessPage })),
+);
 
 interface HubCard {
   title: string;
@@ -67,8 +78,6 @@ interface HubCard {
   name: string;
   page: () => ReactElement;
 }
-
-const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 
 export const HUB_CARDS: readonly HubCard[] = [
   {
@@ -125,28 +134,28 @@ export const HUB_CARDS: readonly HubCard[] = [
     subtitle: 'Assign Entire Series or one selected Mock Test to batches',
     icon: GroupsIcon,
     name: 'V49BatchAssignPage',
-    page: placeholder('V49BatchAssignPage'),
+    page: () => <V49BatchAssignPage />,
   },
   {
     title: 'Manage Assignments',
     subtitle: 'See every Batch assignment and make it Active / Inactive',
     icon: AssignmentTurnedInIcon,
     name: 'V49ManageAssignmentsPage',
-    page: placeholder('V49ManageAssignmentsPage'),
+    page: () => <V49ManageAssignmentsPage />,
   },
   {
     title: 'Assign Mock Test to Student',
     subtitle: 'Grant Entire Series, one Mock Test, or one particular Section to a student',
     icon: PersonAddIcon,
     name: 'V49StudentAssignPage',
-    page: placeholder('V49StudentAssignPage'),
+    page: () => <V49StudentAssignPage />,
   },
   {
     title: 'Manage Student Access',
     subtitle: 'See student-wise Mock access and Active / Inactive controls',
     icon: ManageAccountsIcon,
     name: 'V49ManageStudentAccessPage',
-    page: placeholder('V49ManageStudentAccessPage'),
+    page: () => <V49ManageStudentAccessPage />,
   },
   {
     title: 'Mock Package Payments',
