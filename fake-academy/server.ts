@@ -29,6 +29,7 @@ import { feesRoutes } from './routes/fees';
 import { adminRoutes } from './routes/admin';
 import { notificationsRoutes } from './routes/notifications';
 import { mockAccessRoutes } from './routes/mockAccess';
+import { legacyTestsRoutes } from './routes/legacyTests';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -52,6 +53,7 @@ const routeGroups: Array<(router: Router) => void> = [
   feesRoutes,
   adminRoutes,
   mockAccessRoutes,
+  legacyTestsRoutes,
 ];
 
 export interface FakeAcademyOptions {

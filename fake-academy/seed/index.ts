@@ -59,6 +59,7 @@ import {
 } from './admin';
 import { SPECIAL_PERMISSIONS, specialPermissionItems } from './mockAccess';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
+import { LEGACY_ATTEMPTS, LEGACY_TESTS, legacyAttemptItems, legacyTestItems } from './legacyTests';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -116,6 +117,8 @@ export function seedData(): SeedData {
       [ADMIN_INCIDENTS]: adminIncidentItems,
       [ADMIN_RECYCLE_BIN]: adminRecycleBinItems,
       [SPECIAL_PERMISSIONS]: specialPermissionItems,
+      [LEGACY_TESTS]: legacyTestItems(),
+      [LEGACY_ATTEMPTS]: legacyAttemptItems(),
     },
   });
 }

@@ -114,4 +114,11 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     import('../mockadmin/V49IndividualTestEditorPage').then(
       (m) => m.V49IndividualTestEditorPage as unknown as ComponentType<Record<string, unknown>>,
     ),
+  // Older single tests: the oldest list until the learning calendar opens it, and the result pages.
+  OnlineTestsPage: () => import('./UpcomingMockTestsPage').then((m) => m.UpcomingMockTestsPage),
+  TestResultPage: () =>
+    import('../mocktest/TestResultPage').then(
+      (m) => m.TestResultPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  V40MyMockResultsPage: () => import('../mocktest/V40MyMockResultsPage').then((m) => m.V40MyMockResultsPage),
 };
