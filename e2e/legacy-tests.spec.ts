@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import { paper, signedIn, skip, top } from './legacyTests';
 
+// The narrowest phones these pages are laid out for.
+test.use({ viewport: { width: 360, height: 780 } });
+
 const categoryTitles = (page: Page) =>
   page.getByTestId('category-title').evaluateAll((els) => els.map((e) => e.textContent));
 

@@ -33,7 +33,8 @@ export async function signedIn(page: Page, fake: Fake, account: string): Promise
   const { token, role, name } = await fake.session(account);
   await seedStoredSession(page, { token, role, name, untilMs: T0 + WEEK });
   await page.goto('/');
-  await expect(page.locator('[data-page="V30PremiumStudentHome"], [data-page]').first()).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { __kov?: unknown }).__kov !== undefined);
+  await expect(page.locator('[data-page]').first()).toBeVisible();
 }
 
 type Hooks = { __kov: { openPage(name: string, args?: object): Promise<void> } };

@@ -112,7 +112,8 @@ export function legacyAttemptItems(): Item[] {
       },
       answers: [
         [701, 102],
-        [702, 106],
+        [702, 107],
+        [703, 109],
       ],
       review_flags: [true, 1, '1'],
     },
