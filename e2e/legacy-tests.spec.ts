@@ -121,3 +121,29 @@ test('at the expiry a delayed last answer reaches the academy before the automat
   await expect(page.getByText('Score 1 / 3')).toBeVisible();
   await shot(page, 'legacy-tests-expiry');
 });
+
+test('a paper that cannot load offers Retry and Return, and leaving there abandons nothing', async ({
+  page,
+  fake,
+}) => {
+  await signedIn(page, fake, 'learner');
+  await fake.script({
+    method: 'GET',
+    path: 'online-attempts/901',
+    status: 500,
+    json: { ok: false },
+    times: 1,
+  });
+  await startTest(page, 'Number Sense');
+  await expect(paper(page).getByText('Connection problem')).toBeVisible();
+  await page.evaluate(() =>
+    (window as unknown as { __kov: { lifecycle: { emit(s: string): void } } }).__kov.lifecycle.emit('paused'),
+  );
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alert')).toContainText('Test submit किए बिना बाहर नहीं जा सकते।');
+  await shot(page, 'legacy-tests-load-failed');
+  await paper(page).getByRole('button', { name: 'Return' }).click();
+  await expect(paper(page)).toHaveCount(0);
+  await expect(page.getByText('Mock Test Categories')).toBeVisible();
+  expect((await fake.journal()).filter((e) => e.path.endsWith('/abandon'))).toEqual([]);
+});

@@ -8,6 +8,7 @@ import { TestResultPage } from './TestResultPage';
 import { V40AdminAttemptDetailPage } from './V40AdminAttemptDetailPage';
 import { V40MyMockResultsPage } from './V40MyMockResultsPage';
 import { V40StudentMockAnalysisPage } from './V40StudentMockAnalysisPage';
+import { V9OnlineTestsPage } from './V9OnlineTestsPage';
 import { V9TestInstructionsPage } from './V9TestInstructionsPage';
 
 vi.mock('./V9TestAttemptPage', () => ({
@@ -34,6 +35,25 @@ const test = {
   default_instructions: '',
   instructions: '   ',
 };
+
+describe('V9OnlineTestsPage', () => {
+  it.each([
+    ['a refusal', { status: 403, json: { ok: false, message: 'Batch expired' } }, 'Exception: Batch expired'],
+    ['items that are no list', { json: { ok: true, items: { a: 1 } } }, 'Exception: Invalid API response'],
+  ])('shows the full text of %s', async (_c, answer, text) => {
+    p.http.on('GET', 'online-tests', answer);
+    await openOverOpener(<V9OnlineTestsPage />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows the results card and the empty line for no tests', async () => {
+    p.http.on('GET', 'online-tests', { json: { ok: true, items: [] } });
+    await openOverOpener(<V9OnlineTestsPage />);
+    expect(screen.getByText('View your saved attempt history and detailed results')).toBeTruthy();
+    expect(screen.getByText('No active mock tests available for your batch')).toBeTruthy();
+    expect(p.http.requestsTo('GET', 'online-tests')).toHaveLength(1);
+  });
+});
 
 describe('V9TestInstructionsPage', () => {
   it('starts only when ticked, once for a double tap, and opens the paper', async () => {
