@@ -50,3 +50,22 @@ test("an admin's Mock Analysis reaches the evaluation of a legacy attempt", asyn
   expect(asked).toContain('v40/admin/mock-attempts/801?source=legacy');
   await shot(page, 'legacy-analysis-evaluation');
 });
+
+test('a history of thousands of attempts draws only the rows near the view', async ({ page, fake }) => {
+  const many = Array.from({ length: 3000 }, (_, i) => ({
+    id: 5000 + i,
+    test_id: 72,
+    account_key: 'learner',
+    student_id: 123,
+    status: 'submitted',
+    answers: [],
+    row: { attempt_no: i + 1, rank_position: i + 1 },
+  }));
+  await fake.seed({ collection: 'legacy_attempts', items: many });
+  await signedIn(page, fake, 'learner');
+  await openPage(page, 'V40MyMockResultsPage');
+  const cards = top(page).getByTestId('attempt-card');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(60);
+  await shot(page, 'legacy-analysis-long-history');
+});

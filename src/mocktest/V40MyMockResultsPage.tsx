@@ -16,6 +16,7 @@ import { lazyPage } from '../core/lazyPage';
 import { useNavigator, v43Route } from '../core/navigation';
 import { PageFrame } from '../core/pageFrame';
 import { PullToRefresh } from '../core/pullToRefresh';
+import { WindowedList } from '../core/WindowedList';
 import { V43EmptyState, V43SkeletonList } from '../core/widgets';
 import { _v40Submitted, attemptIdOf, text } from './legacyTests';
 
@@ -74,6 +75,18 @@ export const _V40AttemptCard = memo(function _V40AttemptCard({
   );
 });
 
+const SavedSeparatelyCard = memo(function SavedSeparatelyCard() {
+  return (
+    <Card sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+      <InfoOutlinedIcon />
+      <Box>
+        <Typography sx={{ fontWeight: 700 }}>Every attempt is saved separately</Typography>
+        <Typography variant="body2">Each re-attempt keeps its own marks, rank and analysis.</Typography>
+      </Box>
+    </Card>
+  );
+});
+
 type Shown = { kind: 'failed' } | { kind: 'rows'; rows: Json[] } | null;
 
 /** The signed-in student's older attempts. */
@@ -125,21 +138,25 @@ export function V40MyMockResultsPage() {
         />
       </Box>
     );
-  else
+  else {
+    const list = shown.rows;
+    // Row 0 is the note; a long history draws only what is near the view.
     body = (
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Card sx={{ p: 1.5, display: 'flex', gap: 1.5, alignItems: 'center' }}>
-          <InfoOutlinedIcon />
-          <Box>
-            <Typography sx={{ fontWeight: 700 }}>Every attempt is saved separately</Typography>
-            <Typography variant="body2">Each re-attempt keeps its own marks, rank and analysis.</Typography>
-          </Box>
-        </Card>
-        {shown.rows.map((a, i) => (
-          <_V40AttemptCard key={i} attempt={a} onTap={_v40Submitted(a) ? open : null} />
-        ))}
-      </Box>
+      <WindowedList
+        count={list.length + 1}
+        estimateSize={96}
+        inPullToRefresh
+        rowKey={(i) => i}
+        renderRow={(i) =>
+          i === 0 ? (
+            <SavedSeparatelyCard />
+          ) : (
+            <_V40AttemptCard attempt={list[i - 1]!} onTap={_v40Submitted(list[i - 1]!) ? open : null} />
+          )
+        }
+      />
     );
+  }
 
   return (
     <PageFrame page="V40MyMockResultsPage" title="My Mock Results">
