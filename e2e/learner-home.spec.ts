@@ -42,12 +42,12 @@ test('a learner gets the learner form of the home and menu, whose menu asks for 
   await expect(home(page).locator('[data-tab="Doubts"] [data-placeholder="DoubtsPage"]')).toBeVisible();
   await expect(page.locator('[data-page="V24AssignedStudyMaterialsPage"]')).toHaveCount(0);
   await bar(page).getByRole('button', { name: 'Mocks' }).click();
-  await expect(home(page).locator('[data-tab="Mocks"] [data-placeholder="V9OnlineTestsPage"]')).toBeVisible();
+  await expect(home(page).locator('[data-tab="Mocks"] [data-page="V9OnlineTestsPage"]')).toBeVisible();
   await bar(page).getByRole('button', { name: 'Home' }).click();
 
   await home(page).getByText('Mock Tests', { exact: true }).click();
   await expect(top(page).locator('h1')).toHaveText('Mock Tests');
-  await expect(top(page).locator('[data-placeholder="V9OnlineTestsPage"]')).toBeVisible();
+  await expect(top(page).locator('[data-page="V9OnlineTestsPage"]')).toBeVisible();
   await page.goBack();
   await expect(home(page)).toBeVisible();
 

@@ -30,6 +30,7 @@ import { adminRoutes } from './routes/admin';
 import { notificationsRoutes } from './routes/notifications';
 import { mockAccessRoutes } from './routes/mockAccess';
 import { publishingRoutes } from './routes/publishing';
+import { legacyTestsRoutes } from './routes/legacyTests';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -54,6 +55,7 @@ const routeGroups: Array<(router: Router) => void> = [
   adminRoutes,
   mockAccessRoutes,
   publishingRoutes,
+  legacyTestsRoutes,
 ];
 
 export interface FakeAcademyOptions {

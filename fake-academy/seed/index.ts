@@ -65,6 +65,7 @@ import {
   studentEntitlementItems,
 } from './mockAccess';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
+import { LEGACY_ATTEMPTS, LEGACY_TESTS, legacyAttemptItems, legacyTestItems } from './legacyTests';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -125,6 +126,8 @@ export function seedData(): SeedData {
       [SPECIAL_PERMISSIONS]: specialPermissionItems,
       [BATCH_ASSIGNMENTS]: batchAssignmentItems,
       [STUDENT_ENTITLEMENTS]: studentEntitlementItems,
+      [LEGACY_TESTS]: legacyTestItems(),
+      [LEGACY_ATTEMPTS]: legacyAttemptItems(),
     },
   });
 }

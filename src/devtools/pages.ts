@@ -134,4 +134,11 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     import('../mockadmin/V49ManageStudentAccessPage').then((m) => m.V49ManageStudentAccessPage),
   V49StudentQrPickerPage: () =>
     import('../mockadmin/V49StudentQrPickerPage').then((m) => m.V49StudentQrPickerPage),
+  // Older single tests: the oldest list until the learning calendar opens it, and the result pages.
+  OnlineTestsPage: () => import('./UpcomingMockTestsPage').then((m) => m.UpcomingMockTestsPage),
+  TestResultPage: () =>
+    import('../mocktest/TestResultPage').then(
+      (m) => m.TestResultPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  V40MyMockResultsPage: () => import('../mocktest/V40MyMockResultsPage').then((m) => m.V40MyMockResultsPage),
 };

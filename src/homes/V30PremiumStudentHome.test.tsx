@@ -119,9 +119,8 @@ describe('tabs', () => {
     ).toEqual(labels);
     await placeholderIn(tabSlot('Batches'), 'V24MyBatchesPage');
     await placeholderIn(tabSlot('Doubts'), 'DoubtsPage');
-    // A student's Mocks tab is the built mock home; its one load shows it was mounted once.
-    if (role === 'student') await pageIn(tabSlot('Mocks'), 'V50StudentMockHomePage');
-    else await placeholderIn(tabSlot('Mocks'), 'V9OnlineTestsPage');
+    // The Mocks tab is a built page either way; its one load shows it was mounted once.
+    await pageIn(tabSlot('Mocks'), role === 'student' ? 'V50StudentMockHomePage' : 'V9OnlineTestsPage');
     const mountsOf = () =>
       Object.fromEntries(
         [...document.querySelectorAll('[data-tab]')].map((tab) => [
@@ -152,6 +151,7 @@ describe('tabs', () => {
       expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(1);
     } else {
       expect(document.querySelector('[data-page="V24AssignedStudyMaterialsPage"]')).toBeNull();
+      expect(p.http.requestsTo('GET', 'online-tests')).toHaveLength(1);
     }
     // Each tab page kept its first mount: a remount would have taken the next count.
     const after = mountsOf();
