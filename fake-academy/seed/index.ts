@@ -58,6 +58,7 @@ import {
   ADMIN_RECYCLE_BIN,
 } from './admin';
 import { SPECIAL_PERMISSIONS, specialPermissionItems } from './mockAccess';
+import { bookmarkItems, downloadItems, noticeItems, paymentItems } from './feeds';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 
 /**
@@ -117,6 +118,10 @@ export function seedData(): SeedData {
       [ADMIN_INCIDENTS]: adminIncidentItems,
       [ADMIN_RECYCLE_BIN]: adminRecycleBinItems,
       [SPECIAL_PERMISSIONS]: specialPermissionItems,
+      payments: paymentItems,
+      notices: noticeItems,
+      bookmarks: bookmarkItems,
+      downloads: downloadItems,
     },
   });
 }

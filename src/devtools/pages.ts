@@ -120,4 +120,6 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
       (m) => m.V42BatchContent as unknown as ComponentType<Record<string, unknown>>,
     ),
   HomeworkPage: () => import('../learning/HomeworkPage').then((m) => m.HomeworkPage),
+  // Until the account page's "Learning Calendar" opens it.
+  LearningCalendarPage: () => import('../learning/LearningCalendarPage').then((m) => m.LearningCalendarPage),
 };

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../core/PlaceholderPage';
+
+/** The older online-test list. */
+export function OnlineTestsPage() {
+  return <PlaceholderPage name="OnlineTestsPage" />;
+}
