@@ -94,9 +94,11 @@ const tabContents = () =>
   [...document.querySelectorAll<HTMLElement>('[data-tab]')].map((tab) => {
     const el = tab.querySelector('[data-page], [data-placeholder]');
     const args = el?.getAttribute('data-args');
+    const feed = el?.getAttribute('data-feed');
     return (
       (el?.getAttribute('data-page') ?? el?.getAttribute('data-placeholder')) +
-      (args && args !== '{}' ? ' ' + args : '')
+      (args && args !== '{}' ? ' ' + args : '') +
+      (feed ? ' ' + feed : '')
     );
   });
 const shownTab = () => document.querySelector<HTMLElement>('[data-tab]:not([aria-hidden])')?.dataset.tab;
@@ -111,7 +113,7 @@ const STAFF_TABS = ['Dashboard', 'Students', 'Notices', 'More'];
 const staffPages = (first: string) => [
   first,
   'StudentsPage',
-  'FeedPage {"endpoint":"notices","title":"Notices"}',
+  'FeedPage notices',
   'MorePage',
 ];
 
@@ -125,8 +127,8 @@ describe('the home by role', () => {
       ['Child', 'Homework', 'Marks', 'Account'],
       [
         'V43ParentDashboard',
-        'FeedPage {"endpoint":"homework","title":"Homework"}',
-        'FeedPage {"endpoint":"marks","title":"Marks"}',
+        'FeedPage homework',
+        'FeedPage marks',
         'AccountPage',
       ],
     ],
@@ -172,6 +174,7 @@ describe('tabs', () => {
     expect(p.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET dashboard',
       'GET v42/students-mini?q=',
+      'GET notices',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Students' }));
     expect(shownTab()).toBe('Students');
@@ -181,7 +184,7 @@ describe('tabs', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Students' }));
     await flush(1000);
     expect(screen.getByLabelText('Search student or roll number')).toHaveValue('ra');
-    expect(p.http.requests).toHaveLength(2);
+    expect(p.http.requests).toHaveLength(3);
   });
 });
 

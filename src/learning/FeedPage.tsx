@@ -124,6 +124,8 @@ export function FeedPage({ endpoint, title }: FeedPageProps) {
 
   const centred = (node: React.ReactNode) => (
     <Box
+      data-page="FeedPage"
+      data-feed={endpoint}
       sx={{
         height: '100%',
         minHeight: 240,
@@ -164,7 +166,7 @@ export function FeedPage({ endpoint, title }: FeedPageProps) {
   if (rows.length === 0) return centred(<Typography>{'No ' + title + ' available'}</Typography>);
   const icon = ICONS[feedIcon(endpoint)];
   return (
-    <Box data-feed={endpoint} sx={{ height: '100%', position: 'relative' }}>
+    <Box data-page="FeedPage" data-feed={endpoint} sx={{ height: '100%', position: 'relative' }}>
       {pulling && (
         <CircularProgress
           aria-label="Refreshing"
