@@ -120,6 +120,8 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
       (m) => m.V42BatchContent as unknown as ComponentType<Record<string, unknown>>,
     ),
   HomeworkPage: () => import('../learning/HomeworkPage').then((m) => m.HomeworkPage),
+  FeedPage: () =>
+    import('../learning/FeedPage').then((m) => m.FeedPage as unknown as ComponentType<Record<string, unknown>>),
   // Until the account page's "Learning Calendar" opens it.
   LearningCalendarPage: () => import('../learning/LearningCalendarPage').then((m) => m.LearningCalendarPage),
 };
