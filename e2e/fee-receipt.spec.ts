@@ -73,7 +73,14 @@ test('a failing receipts feed shows the Hindi heading and Retry loads it', async
 test('a parent reads the child homework and marks, a teacher the notices', async ({ page, fake }) => {
   await page.setViewportSize({ width: 360, height: 780 });
   for (const [account, role, tabs] of [
-    ['parent', 'parent', [['Homework', 'homework', 'Holiday reading'], ['Marks', 'marks', '']]],
+    [
+      'parent',
+      'parent',
+      [
+        ['Homework', 'homework', 'Holiday reading'],
+        ['Marks', 'marks', ''],
+      ],
+    ],
     ['teacher', 'teacher', [['Notices', 'notices', 'Holiday on Friday']]],
   ] as const) {
     const { token, name } = await fake.session(account);
@@ -90,7 +97,10 @@ test('a parent reads the child homework and marks, a teacher the notices', async
 });
 
 test('a long attendance feed draws quickly and scrolls to its last row', async ({ page, fake }) => {
-  const rows = Array.from({ length: 5000 }, (_, i) => ({ attendance_date: 'Day ' + (i + 1), status: 'present' }));
+  const rows = Array.from({ length: 5000 }, (_, i) => ({
+    attendance_date: 'Day ' + (i + 1),
+    status: 'present',
+  }));
   await fake.script({ method: 'GET', path: 'attendance', json: { ok: true, items: rows } });
   const { token, name } = await fake.session('student');
   await seedStoredSession(page, { token, role: 'student', name, untilMs: Date.now() + WEEK });
@@ -99,13 +109,17 @@ test('a long attendance feed draws quickly and scrolls to its last row', async (
   await expect(home(page)).toBeVisible();
   await page.waitForFunction(() => window.__kov !== undefined);
   const answered = page.waitForResponse((r) => r.url().includes('/attendance'));
-  await page.evaluate(() => window.__kov!.openPage('FeedPage', { endpoint: 'attendance', title: 'Attendance' }));
+  await page.evaluate(() =>
+    window.__kov!.openPage('FeedPage', { endpoint: 'attendance', title: 'Attendance' }),
+  );
   await answered;
   const start = Date.now();
   await expect(page.getByText('Day 1', { exact: true })).toBeVisible();
   expect(Date.now() - start).toBeLessThan(1000);
   expect(await page.locator('[data-feed="attendance"] [role="listitem"]').count()).toBeLessThan(60);
-  await page.locator('[data-feed="attendance"] [data-pull-to-refresh]').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page
+    .locator('[data-feed="attendance"] [data-pull-to-refresh]')
+    .evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(page.getByText('Day 5000', { exact: true })).toBeVisible();
   await shot(page, 'feed-attendance-end-360');
 });
