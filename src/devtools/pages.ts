@@ -121,7 +121,9 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     ),
   HomeworkPage: () => import('../learning/HomeworkPage').then((m) => m.HomeworkPage),
   FeedPage: () =>
-    import('../learning/FeedPage').then((m) => m.FeedPage as unknown as ComponentType<Record<string, unknown>>),
+    import('../learning/FeedPage').then(
+      (m) => m.FeedPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
   // Until the account page's "Learning Calendar" opens it.
   LearningCalendarPage: () => import('../learning/LearningCalendarPage').then((m) => m.LearningCalendarPage),
 };

@@ -110,12 +110,7 @@ const chips = () =>
 const commandLoads = () => p.http.requestsTo('GET', 'v41/admin-command').length;
 
 const STAFF_TABS = ['Dashboard', 'Students', 'Notices', 'More'];
-const staffPages = (first: string) => [
-  first,
-  'StudentsPage',
-  'FeedPage notices',
-  'MorePage',
-];
+const staffPages = (first: string) => [first, 'StudentsPage', 'FeedPage notices', 'MorePage'];
 
 describe('the home by role', () => {
   it.each<[string, string | null, string, boolean, string[], string[]]>([
@@ -125,12 +120,7 @@ describe('the home by role', () => {
       'Hi, Rakesh',
       false,
       ['Child', 'Homework', 'Marks', 'Account'],
-      [
-        'V43ParentDashboard',
-        'FeedPage homework',
-        'FeedPage marks',
-        'AccountPage',
-      ],
+      ['V43ParentDashboard', 'FeedPage homework', 'FeedPage marks', 'AccountPage'],
     ],
     ['teacher', 'Vikram', 'Hi, Vikram', true, STAFF_TABS, staffPages('V43TeacherDashboard')],
     ['reception', 'Priya', 'Hi, Priya', true, STAFF_TABS, staffPages('Dashboard')],
