@@ -74,16 +74,15 @@ test("a student walks batch 7's hub: a subject's new PDF, a bookmark, a recorded
 
   await card(page, 9).getByRole('button', { name: 'Save for Later' }).click();
   await expect(page.getByText('PDF saved for later')).toBeVisible();
-  expect(fake.store.collection('bookmarks')).toEqual([
-    {
-      id: 1,
-      account: 'student',
-      item_type: 'study_material',
-      item_id: 9,
-      title: 'Algebra Notes',
-      action_url: '/uploads/timetable.pdf',
-    },
-  ]);
+  // After the seeded ones.
+  expect(fake.store.collection('bookmarks').at(-1)).toEqual({
+    id: 5,
+    account: 'student',
+    item_type: 'study_material',
+    item_id: 9,
+    title: 'Algebra Notes',
+    action_url: '/uploads/timetable.pdf',
+  });
 
   await subject(page)
     .getByRole('tab', { name: /Recorded Class/ })

@@ -20,19 +20,15 @@ test('a parent sees the four parent tabs without a bell and signs out', async ({
   await expect(page.locator('[data-tab="Child"] [data-page="V43ParentDashboard"]')).toBeVisible();
 
   for (const [label, placeholder] of [
-    ['Homework', 'FeedPage'],
-    ['Marks', 'FeedPage'],
+    ['Homework', '[data-page="FeedPage"][data-feed="homework"]'],
+    ['Marks', '[data-page="FeedPage"][data-feed="marks"]'],
   ] as const) {
     await page.getByRole('button', { name: label, exact: true }).click();
-    await expect(page.locator(`[data-tab="${label}"] [data-placeholder="${placeholder}"]`)).toBeVisible();
+    await expect(page.locator(`[data-tab="${label}"] ${placeholder}`)).toBeVisible();
   }
   await page.getByRole('button', { name: 'Account', exact: true }).click();
   await expect(page.locator('[data-tab="Account"] [data-page="PremiumAccountPage"]')).toContainText(
     'More & Settings',
-  );
-  await expect(page.locator('[data-tab="Marks"] [data-placeholder="FeedPage"]')).toHaveAttribute(
-    'data-args',
-    '{"endpoint":"marks","title":"Marks"}',
   );
   await shot(page, 'parent-home');
 

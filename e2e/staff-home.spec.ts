@@ -56,7 +56,7 @@ test('reception: dashboard, banners, tabs that keep their state, and the sign-ou
   const loads = paths(await sinceSignIn(fake)).filter(
     (p) => !p.startsWith('GET uploads/') && !p.includes('devices/'),
   );
-  expect(loads).toEqual(['GET dashboard', 'GET v42/students-mini?q=']);
+  expect(loads).toEqual(['GET dashboard', 'GET v42/students-mini?q=', 'GET notices']);
   const before = (await fake.journal()).length;
   await page.getByRole('button', { name: 'Students', exact: true }).click();
   await page.getByRole('textbox', { name: 'Search student or roll number' }).fill('ra');

@@ -127,8 +127,6 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   await expect.poll(async () => (await profileLoads(fake)).length).toBe(2);
   const entries: Array<[string, string, Record<string, unknown>]> = [
     ['Write Review for Us', 'V4566StudentReviewPage', {}],
-    ['Study Downloads', 'V38DownloadsPage', {}],
-    ['Saved for Later', 'V38BookmarksPage', {}],
     ['My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['Referral Code', 'V38ReferralPage', {}],
@@ -160,10 +158,7 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   await expect(menu(page)).toBeVisible();
   for (const close of ['browser back', 'Escape']) {
     await menu(page).getByText('Fee Receipts', { exact: true }).click();
-    await expect(top(page).locator('[data-placeholder="FeedPage"]')).toHaveAttribute(
-      'data-args',
-      '{"endpoint":"payments","title":"Receipts"}',
-    );
+    await expect(top(page).locator('[data-page="FeedPage"]')).toHaveAttribute('data-feed', 'payments');
     if (close === 'Escape') await page.keyboard.press('Escape');
     else await page.goBack();
     await expect(menu(page)).toBeVisible();

@@ -22,6 +22,7 @@ import { homesRoutes } from './routes/homes';
 import { mockAttemptsRoutes, moveFakeClock } from './routes/mockAttempts';
 import { mocktestRoutes } from './routes/mocktest';
 import { learningRoutes } from './routes/learning';
+import { feedsRoutes } from './routes/feeds';
 import { mockadminRoutes } from './routes/mockadmin';
 import { mockHomeRoutes } from './routes/mockHome';
 import { paymentsRoutes } from './routes/payments';
@@ -56,6 +57,7 @@ const routeGroups: Array<(router: Router) => void> = [
   mockAccessRoutes,
   publishingRoutes,
   legacyTestsRoutes,
+  feedsRoutes,
 ];
 
 export interface FakeAcademyOptions {

@@ -171,6 +171,7 @@ describe('student homework, notifications and bookmarks', () => {
       action_url: '/uploads/x.pdf',
     };
     expect((await post('v38/bookmarks', body)).status).toBe(200);
-    expect(academy().store.collection('bookmarks')).toEqual([{ id: 1, account: 'student', ...body }]);
+    // After the seeded ones.
+    expect(academy().store.collection('bookmarks').at(-1)).toEqual({ id: 5, account: 'student', ...body });
   });
 });

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { RouteResult, Router } from '../router';
 import type { Account, Item, Store } from '../store';
+import { feedStudentAccount } from './feeds';
 
 const UPLOADED_FILES = fileURLToPath(new URL('../assets/uploads/', import.meta.url));
 
@@ -120,7 +121,14 @@ function bundleOf(store: Store, batch: Item, account: Account): Item {
 }
 
 export function learningRoutes(router: Router): void {
-  router.post('v38/activity', () => ({ json: { ok: true } }));
+  router.post('v38/activity', ({ json, account, store }) => {
+    // Kept for the opened-PDF history.
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const at = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    store.collection('activity_events').push({ ...json, account: account!.key, created_at: at });
+    return { json: { ok: true } };
+  });
 
   router.get('v24/my-batches', ({ account, store }) => {
     if (account!.role !== 'student') return fail(403, 'Batches are available for registered students only.');
@@ -172,8 +180,10 @@ export function learningRoutes(router: Router): void {
   });
 
   // The student's homework of every batch, once each, with their own status.
-  router.get('homework', ({ account, store }) => {
-    if (account!.role !== 'student') return fail(403, 'Homework is available for registered students only.');
+  router.get('homework', ({ account: signedIn, store }) => {
+    // A parent reads the first child's list.
+    const account = signedIn!.role === 'parent' ? feedStudentAccount(store, signedIn!) : signedIn;
+    if (account?.role !== 'student') return fail(403, 'Homework is available for registered students only.');
     const seen = new Set<unknown>();
     const rows: Item[] = [];
     for (const batch of myBatches(store, account!)) {

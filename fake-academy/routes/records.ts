@@ -693,6 +693,13 @@ export function recordsRoutes(router: Router): void {
 
   // Marks centre: one student's marks, and a correction of one mark.
   router.get('marks', ({ query, account, store }) => {
+    if (account!.role === 'parent') {
+      const child = linkedChild(store, account!);
+      const mine = store
+        .collection('marks')
+        .filter((m) => child !== undefined && text(m.student_id) === text(child.id));
+      return { json: { ok: true, items: mine } };
+    }
     const refused = staffOnly(account);
     if (refused) return refused;
     const id = text(query.student_id);

@@ -64,6 +64,7 @@ import {
   STUDENT_ENTITLEMENTS,
   studentEntitlementItems,
 } from './mockAccess';
+import { bookmarkItems, downloadItems, noticeItems, paymentItems } from './feeds';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 import { LEGACY_ATTEMPTS, LEGACY_TESTS, legacyAttemptItems, legacyTestItems } from './legacyTests';
 
@@ -128,6 +129,10 @@ export function seedData(): SeedData {
       [STUDENT_ENTITLEMENTS]: studentEntitlementItems,
       [LEGACY_TESTS]: legacyTestItems(),
       [LEGACY_ATTEMPTS]: legacyAttemptItems(),
+      payments: paymentItems,
+      notices: noticeItems,
+      bookmarks: bookmarkItems,
+      downloads: downloadItems,
     },
   });
 }

@@ -141,4 +141,10 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
       (m) => m.TestResultPage as unknown as ComponentType<Record<string, unknown>>,
     ),
   V40MyMockResultsPage: () => import('../mocktest/V40MyMockResultsPage').then((m) => m.V40MyMockResultsPage),
+  FeedPage: () =>
+    import('../learning/FeedPage').then(
+      (m) => m.FeedPage as unknown as ComponentType<Record<string, unknown>>,
+    ),
+  // Until the account page's "Learning Calendar" opens it.
+  LearningCalendarPage: () => import('../learning/LearningCalendarPage').then((m) => m.LearningCalendarPage),
 };

@@ -94,9 +94,11 @@ const tabContents = () =>
   [...document.querySelectorAll<HTMLElement>('[data-tab]')].map((tab) => {
     const el = tab.querySelector('[data-page], [data-placeholder]');
     const args = el?.getAttribute('data-args');
+    const feed = el?.getAttribute('data-feed');
     return (
       (el?.getAttribute('data-page') ?? el?.getAttribute('data-placeholder')) +
-      (args && args !== '{}' ? ' ' + args : '')
+      (args && args !== '{}' ? ' ' + args : '') +
+      (feed ? ' ' + feed : '')
     );
   });
 const shownTab = () => document.querySelector<HTMLElement>('[data-tab]:not([aria-hidden])')?.dataset.tab;
@@ -108,12 +110,7 @@ const chips = () =>
 const commandLoads = () => p.http.requestsTo('GET', 'v41/admin-command').length;
 
 const STAFF_TABS = ['Dashboard', 'Students', 'Notices', 'More'];
-const staffPages = (first: string) => [
-  first,
-  'StudentsPage',
-  'FeedPage {"endpoint":"notices","title":"Notices"}',
-  'MorePage',
-];
+const staffPages = (first: string) => [first, 'StudentsPage', 'FeedPage notices', 'MorePage'];
 
 describe('the home by role', () => {
   it.each<[string, string | null, string, boolean, string[], string[]]>([
@@ -123,12 +120,7 @@ describe('the home by role', () => {
       'Hi, Rakesh',
       false,
       ['Child', 'Homework', 'Marks', 'Account'],
-      [
-        'V43ParentDashboard',
-        'FeedPage {"endpoint":"homework","title":"Homework"}',
-        'FeedPage {"endpoint":"marks","title":"Marks"}',
-        'PremiumAccountPage',
-      ],
+      ['V43ParentDashboard', 'FeedPage homework', 'FeedPage marks', 'PremiumAccountPage'],
     ],
     ['teacher', 'Vikram', 'Hi, Vikram', true, STAFF_TABS, staffPages('V43TeacherDashboard')],
     ['reception', 'Priya', 'Hi, Priya', true, STAFF_TABS, staffPages('Dashboard')],
@@ -172,6 +164,7 @@ describe('tabs', () => {
     expect(p.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET dashboard',
       'GET v42/students-mini?q=',
+      'GET notices',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Students' }));
     expect(shownTab()).toBe('Students');
@@ -181,7 +174,7 @@ describe('tabs', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Students' }));
     await flush(1000);
     expect(screen.getByLabelText('Search student or roll number')).toHaveValue('ra');
-    expect(p.http.requests).toHaveLength(2);
+    expect(p.http.requests).toHaveLength(3);
   });
 });
 

@@ -94,8 +94,6 @@ describe('entries by role', () => {
 
   it.each([
     ['student', 'Write Review for Us', 'V4566StudentReviewPage', {}],
-    ['learner', 'Study Downloads', 'V38DownloadsPage', {}],
-    ['learner', 'Saved for Later', 'V38BookmarksPage', {}],
     ['learner', 'My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['learner', 'Referral Code', 'V38ReferralPage', {}],
@@ -122,6 +120,15 @@ describe('entries by role', () => {
       await waitFor(() => expect(route.querySelector('[data-page="V19SettingsPage"]')).not.toBeNull());
     },
   );
+  it.each([
+    ['Study Downloads', 'V38DownloadsPage'],
+    ['Saved for Later', 'V38BookmarksPage'],
+  ])('"%s" opens %s', async (title, page) => {
+    mount('learner');
+    fireEvent.click(screen.getByText(title));
+    const route = topRoute();
+    await waitFor(() => expect(route.querySelector(`[data-page="${page}"]`)).not.toBeNull());
+  });
 
   it('"Digital ID Card" opens the digital ID page', async () => {
     mount('learner');
@@ -145,14 +152,11 @@ describe('Fee Receipts', () => {
     mount('student');
     fireEvent.click(screen.getByText('Fee Receipts'));
     const route = topRoute();
-    await waitFor(() => expect(route.querySelector('[data-placeholder="FeedPage"]')).not.toBeNull());
+    await waitFor(() => expect(route.querySelector('[data-page="FeedPage"]')).not.toBeNull());
     // The feed is the page's whole body: no app bar of the page's own around it.
     const body = route.firstElementChild!;
-    expect(body.firstElementChild).toHaveAttribute('data-placeholder', 'FeedPage');
-    expect(JSON.parse(body.firstElementChild!.getAttribute('data-args')!)).toEqual({
-      endpoint: 'payments',
-      title: 'Receipts',
-    });
+    expect(body.firstElementChild).toHaveAttribute('data-page', 'FeedPage');
+    expect(body.firstElementChild).toHaveAttribute('data-feed', 'payments');
     back();
     await waitFor(() => expect(routeCount()).toBe(1));
   });

@@ -28,6 +28,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { AuthImage } from '../core/authImage';
+import { SafeAreaPage } from '../core/safeAreaPage';
 import { lazyPage } from '../core/lazyPage';
 import { useNavigator } from '../core/navigation';
 import type { KovIcon } from '../core/widgets';
@@ -85,18 +86,9 @@ export { profilePhotoUrl } from './studentPhoto';
 /** Receipts have no app bar of their own: the system back closes them. */
 function FeeReceiptsPage() {
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
+    <SafeAreaPage>
       <FeedPage endpoint="payments" title="Receipts" />
-    </Box>
+    </SafeAreaPage>
   );
 }
 
