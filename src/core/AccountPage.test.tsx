@@ -106,17 +106,22 @@ describe('AccountPage', () => {
     await open();
     fireEvent.click(row(/Logout from all devices/));
     await settle(10);
+    // A page still to come shows its placeholder with the arguments it was given.
     for (const [name, page, args] of [
       ['Search Learning Content', 'GlobalSearchPage', { initialQuery: '' }],
-      ['Learning Calendar', 'LearningCalendarPage', {}],
+      ['Learning Calendar', 'LearningCalendarPage', null],
       ['Academy, Faculty & Achievements', 'AcademyShowcasePage', {}],
     ] as const) {
       fireEvent.click(row(new RegExp(name)));
       await settle(300);
-      expect(topPage().querySelector(`[data-placeholder="${page}"]`)).not.toBeNull();
-      expect(JSON.parse(topPage().querySelector('[data-placeholder]')!.getAttribute('data-args')!)).toEqual(
-        args,
-      );
+      if (args === null) {
+        expect(topPage().querySelector(`[data-page="${page}"]`)).not.toBeNull();
+      } else {
+        expect(topPage().querySelector(`[data-placeholder="${page}"]`)).not.toBeNull();
+        expect(JSON.parse(topPage().querySelector('[data-placeholder]')!.getAttribute('data-args')!)).toEqual(
+          args,
+        );
+      }
       fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
       await settle(500);
     }
