@@ -13,6 +13,9 @@ async function openDigitalId(page: Page, fake: Fake) {
   await seedStoredSession(page, { token: s.token, role: s.role, name: s.name, untilMs: Date.now() + WEEK });
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto('/');
+  // The home's today card asks for the same hub: count only the digital ID's own request.
+  await expect(page.getByText('Today at Corvale')).toBeVisible();
+  await fake.clearJournal();
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
   await menu(page).getByText('Digital ID Card', { exact: true }).click();

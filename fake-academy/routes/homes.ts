@@ -88,10 +88,15 @@ function isRealDate(s: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+  return (
+    d.getUTCFullYear() === Number(m[1]) &&
+    d.getUTCMonth() === Number(m[2]) - 1 &&
+    d.getUTCDate() === Number(m[3])
+  );
 }
 
-const forBatch = (item: Item, batch: string): boolean => textOf(item.batch_id) === '' || textOf(item.batch_id) === batch;
+const forBatch = (item: Item, batch: string): boolean =>
+  textOf(item.batch_id) === '' || textOf(item.batch_id) === batch;
 const byId = (store: Store, name: string, id: number): Item | undefined =>
   store.collection(name).find((i) => i.id === id);
 const mayManageEngagement = (account: Account | undefined): boolean =>
@@ -111,8 +116,18 @@ export function experienceOf(store: Store, account: Account): Item {
   const weekly = byId(store, 'weekly_stats', account.id) ?? {};
   const target = byId(store, 'personal_targets', account.id) ?? {};
   const out: Item = {
-    weekly: { mocks: weekly.mocks, pdfs: weekly.pdfs, classes: weekly.classes, average_score: weekly.average_score, attendance: weekly.attendance },
-    target: { target_mocks: target.target_mocks, target_pdfs: target.target_pdfs, target_classes: target.target_classes },
+    weekly: {
+      mocks: weekly.mocks,
+      pdfs: weekly.pdfs,
+      classes: weekly.classes,
+      average_score: weekly.average_score,
+      attendance: weekly.attendance,
+    },
+    target: {
+      target_mocks: target.target_mocks,
+      target_pdfs: target.target_pdfs,
+      target_classes: target.target_classes,
+    },
     ...rest,
   };
   const exam = store
@@ -120,7 +135,9 @@ export function experienceOf(store: Store, account: Account): Item {
     .filter((e) => forBatch(e, batch))
     .sort((a, b) => Number(b.id) - Number(a.id))[0];
   if (exam) {
-    const days = Math.round((Date.parse(textOf(exam.exam_date) + 'T00:00:00Z') - Date.parse(today + 'T00:00:00Z')) / 86_400_000);
+    const days = Math.round(
+      (Date.parse(textOf(exam.exam_date) + 'T00:00:00Z') - Date.parse(today + 'T00:00:00Z')) / 86_400_000,
+    );
     out.exam = { exam_name: exam.exam_name, exam_date: exam.exam_date, days_left: days };
   }
   const challenges = store.collection('daily_challenges').filter((c) => forBatch(c, batch));
@@ -159,7 +176,11 @@ export function engagementRoutes(router: Router): void {
     if (!day) return { json: { ok: true } };
     const fee = feeFigures(store, account);
     return {
-      json: { ok: true, pending_homework: day.pending_homework ?? 0, fee_balance: fee ? textOf(fee.balance) : '0' },
+      json: {
+        ok: true,
+        pending_homework: day.pending_homework ?? 0,
+        fee_balance: fee ? textOf(fee.balance) : '0',
+      },
     };
   });
 
@@ -173,9 +194,15 @@ export function engagementRoutes(router: Router): void {
     const answers = store.collection('challenge_answers');
     const kept = answers.find((a) => a.challenge_id === id && a.student_id === account.id);
     if (kept) kept.selected_key = key;
-    else answers.push({ id: answers.length + 1, challenge_id: id, student_id: account.id, selected_key: key });
+    else
+      answers.push({ id: answers.length + 1, challenge_id: id, student_id: account.id, selected_key: key });
     return {
-      json: { ok: true, correct: key === challenge.correct_key, correct_key: challenge.correct_key, explanation: challenge.explanation ?? '' },
+      json: {
+        ok: true,
+        correct: key === challenge.correct_key,
+        correct_key: challenge.correct_key,
+        explanation: challenge.explanation ?? '',
+      },
     };
   });
 

@@ -674,7 +674,11 @@ export function recordsRoutes(router: Router): void {
     if (!record) return fail(404, 'Student not found');
     const { id, name, admission_no, batch_name, course } = record;
     return {
-      json: { ok: true, student: { id, name, admission_no, batch_name, course }, ...studentDayOf(store, account) },
+      json: {
+        ok: true,
+        student: { id, name, admission_no, batch_name, course },
+        ...studentDayOf(store, account),
+      },
     };
   });
 

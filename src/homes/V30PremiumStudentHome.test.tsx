@@ -242,20 +242,23 @@ describe('Home tab', () => {
     ['student', false, 1, 3],
     ['student', true, 2, 4],
     ['learner', false, 0, 0],
-  ])('a %s (photo %s) has the experience asked %i times, then %i after two tab taps', async (role, photo, first, after) => {
-    if (photo) profile(PHOTO);
-    p.http.on('GET', 'v41/student-experience', { json: { ok: true, readiness: 62 } });
-    mount(role);
-    await settle(100);
-    const asked = () => p.http.requestsTo('GET', 'v41/student-experience').length;
-    expect(asked()).toBe(first);
-    fireEvent.click(within(bar()).getByRole('button', { name: 'Batches' }));
-    await settle(50);
-    fireEvent.click(within(bar()).getByRole('button', { name: 'Home' }));
-    await settle(50);
-    expect(asked()).toBe(after);
-    if (role === 'student') expect(screen.getByText('Preparation readiness • 62/100')).toBeInTheDocument();
-  });
+  ])(
+    'a %s (photo %s) has the experience asked %i times, then %i after two tab taps',
+    async (role, photo, first, after) => {
+      if (photo) profile(PHOTO);
+      p.http.on('GET', 'v41/student-experience', { json: { ok: true, readiness: 62 } });
+      mount(role);
+      await settle();
+      const asked = () => p.http.requestsTo('GET', 'v41/student-experience').length;
+      expect(asked()).toBe(first);
+      fireEvent.click(within(bar()).getByRole('button', { name: 'Batches' }));
+      await settle();
+      fireEvent.click(within(bar()).getByRole('button', { name: 'Home' }));
+      await settle();
+      expect(asked()).toBe(after);
+      if (role === 'student') expect(screen.getByText('Preparation readiness • 62/100')).toBeInTheDocument();
+    },
+  );
 
   it.each([
     ['student', 1, ['Available Mock Test Packages']],

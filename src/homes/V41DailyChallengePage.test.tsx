@@ -55,7 +55,9 @@ describe('the daily challenge', () => {
     expect(submitButton()).toHaveTextContent('Checking...');
     expect(submitButton()).toBeDisabled();
     await settle(300);
-    expect(posts().map((r) => [r.path, r.json])).toEqual([['v41/daily-challenge/7/answer', { selected_key: 'B' }]]);
+    expect(posts().map((r) => [r.path, r.json])).toEqual([
+      ['v41/daily-challenge/7/answer', { selected_key: 'B' }],
+    ]);
     expect(screen.getByText('Correct answer!')).toBeInTheDocument();
     expect(screen.getByText('Correct option: B')).toBeInTheDocument();
     expect(screen.getByText('Denser medium.')).toBeInTheDocument();
@@ -70,7 +72,9 @@ describe('the daily challenge', () => {
     ['true', 'Keep practising'],
     [false, 'Keep practising'],
   ])('a reply with correct %j reads %j', async (correct, verdict) => {
-    p.http.on('POST', 'v41/daily-challenge/7/answer', { json: { ok: true, correct, correct_key: 'C', explanation: '' } });
+    p.http.on('POST', 'v41/daily-challenge/7/answer', {
+      json: { ok: true, correct, correct_key: 'C', explanation: '' },
+    });
     await openOverOpener(<V41DailyChallengePage challenge={{ ...CHALLENGE, selected_key: 'B' }} />);
     fireEvent.click(submitButton());
     await settle(100);
@@ -80,7 +84,10 @@ describe('the daily challenge', () => {
   });
 
   it('leaves the page as it was after a refusal and reports it', async () => {
-    p.http.on('POST', 'v41/daily-challenge/7/answer', { status: 500, json: { ok: false, message: 'Server error' } });
+    p.http.on('POST', 'v41/daily-challenge/7/answer', {
+      status: 500,
+      json: { ok: false, message: 'Server error' },
+    });
     const reasons = await withUncaughtHandler(p, async () => {
       await openOverOpener(<V41DailyChallengePage challenge={CHALLENGE} />);
       fireEvent.click(radio('B. Towards'));
@@ -104,7 +111,11 @@ describe('the daily challenge', () => {
       fireEvent.click(submitButton());
       await settle(100);
     });
-    expect(posts().map((r) => r.path).filter((x) => x.startsWith('v41/'))).toEqual([path]);
+    expect(
+      posts()
+        .map((r) => r.path)
+        .filter((x) => x.startsWith('v41/')),
+    ).toEqual([path]);
   });
 });
 
@@ -134,7 +145,9 @@ describe('the weekly targets', () => {
     });
     expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
     await settle(500);
-    expect(posts().map((r) => r.json)).toEqual([{ target_mocks: ' 4', target_pdfs: '5', target_classes: '' }]);
+    expect(posts().map((r) => r.json)).toEqual([
+      { target_mocks: ' 4', target_pdfs: '5', target_classes: '' },
+    ]);
     expect(popped).toHaveBeenCalledWith(true);
   });
 

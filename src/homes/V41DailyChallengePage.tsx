@@ -34,7 +34,10 @@ export function V41DailyChallengePage({ challenge }: { challenge: Json }) {
     sending.current = true;
     setBusy(true);
     try {
-      const reply = await api.call(challengeAnswerPath(challenge), { method: 'POST', data: { selected_key: selected } });
+      const reply = await api.call(challengeAnswerPath(challenge), {
+        method: 'POST',
+        data: { selected_key: selected },
+      });
       if (mounted()) setResult(reply);
     } finally {
       sending.current = false;
@@ -47,7 +50,9 @@ export function V41DailyChallengePage({ challenge }: { challenge: Json }) {
 
   return (
     <ScrollPage page="V41DailyChallengePage" title="Daily Challenge">
-      <Box sx={{ p: 2.5, borderRadius: '22px', background: 'linear-gradient(135deg, #0B2A5B 0%, #174CA4 100%)' }}>
+      <Box
+        sx={{ p: 2.5, borderRadius: '22px', background: 'linear-gradient(135deg, #0B2A5B 0%, #174CA4 100%)' }}
+      >
         <Typography sx={{ color: '#FFFFFF', fontWeight: 900, fontSize: 20, overflowWrap: 'anywhere' }}>
           {shown(challenge.question)}
         </Typography>
@@ -70,7 +75,13 @@ export function V41DailyChallengePage({ challenge }: { challenge: Json }) {
         </Card>
       ))}
       {result === null ? (
-        <Button variant="contained" size="large" startIcon={<CheckIcon />} disabled={busy} onClick={() => void submit()}>
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<CheckIcon />}
+          disabled={busy}
+          onClick={() => void submit()}
+        >
           {busy ? 'Checking...' : 'Submit Answer'}
         </Button>
       ) : (

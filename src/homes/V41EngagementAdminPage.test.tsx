@@ -19,7 +19,9 @@ beforeEach(() => {
 const field = (label: string) => screen.getByRole('textbox', { name: label }) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 const posted = () =>
-  p.http.requests.filter((r) => r.method === 'POST' && r.path.startsWith('v41/')).map((r) => [r.path, r.bodyText]);
+  p.http.requests
+    .filter((r) => r.method === 'POST' && r.path.startsWith('v41/'))
+    .map((r) => [r.path, r.bodyText]);
 
 describe('the engagement setup', () => {
   it('starts on the local date just after midnight and sends the fields as typed', async () => {
@@ -96,17 +98,19 @@ describe('the experience data pages', () => {
       json: {
         ok: true,
         readiness: 62,
-        journey: [{ stage_title: 'Foundation' }, { stage_title: 'Mock', target_percent: 62 }, { stage_title: 'Revision', target_percent: 75 }],
+        journey: [
+          { stage_title: 'Foundation' },
+          { stage_title: 'Mock', target_percent: 62 },
+          { stage_title: 'Revision', target_percent: 75 },
+        ],
       },
     });
     await openOverOpener(<V41JourneyPage />);
     expect(screen.getByText('Foundation Stage')).toBeInTheDocument();
     expect(screen.getByText('Readiness 62/100')).toBeInTheDocument();
-    expect([...document.querySelectorAll('[data-reached]')].map((i) => i.getAttribute('data-reached'))).toEqual([
-      'yes',
-      'yes',
-      'no',
-    ]);
+    expect(
+      [...document.querySelectorAll('[data-reached]')].map((i) => i.getAttribute('data-reached')),
+    ).toEqual(['yes', 'yes', 'no']);
   });
 
   it('shows only the hero for an empty journey, and "No new updates." for no updates', async () => {

@@ -54,7 +54,12 @@ export function V41EngagementAdminPage() {
     if (mounted()) messenger.showSnackBar({ content: 'Daily challenge published', duration: 4000 });
   };
 
-  const field = (label: string, value: string, set: (v: string) => void, extra: { rows?: number; inputMode?: 'numeric'; autoCapitalize?: string } = {}) => (
+  const field = (
+    label: string,
+    value: string,
+    set: (v: string) => void,
+    extra: { rows?: number; inputMode?: 'numeric'; autoCapitalize?: string } = {},
+  ) => (
     <TextField
       label={label}
       value={value}

@@ -13,17 +13,42 @@ import { _V41DataPage } from './V41DataPage';
 export function journeyItems(x: Json): ReactNode[] {
   const readiness = readinessOf(x);
   return [
-    <_V41Hero key="hero" title={stageOf(x) + ' Stage'} subtitle={'Readiness ' + readiness + '/100'} icon={RouteIcon} />,
+    <_V41Hero
+      key="hero"
+      title={stageOf(x) + ' Stage'}
+      subtitle={'Readiness ' + readiness + '/100'}
+      icon={RouteIcon}
+    />,
     ...journeyOf(x).map((stage, i) => {
       const reached = stageReached(readiness, stage);
       return (
-        <Card key={i} data-stage={i + 1} variant="outlined" sx={{ p: 1.5, borderRadius: '14px', display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ width: 34, height: 34, flexShrink: 0, borderRadius: '50%', bgcolor: '#E6F0FF', color: '#174CA4', fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Card
+          key={i}
+          data-stage={i + 1}
+          variant="outlined"
+          sx={{ p: 1.5, borderRadius: '14px', display: 'flex', alignItems: 'center', gap: 1.5 }}
+        >
+          <Box
+            sx={{
+              width: 34,
+              height: 34,
+              flexShrink: 0,
+              borderRadius: '50%',
+              bgcolor: '#E6F0FF',
+              color: '#174CA4',
+              fontWeight: 800,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {i + 1}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }}>{shown(stage.stage_title)}</Typography>
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{shown(stage.stage_subtitle)}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+              {shown(stage.stage_subtitle)}
+            </Typography>
           </Box>
           {reached ? (
             <CheckCircleIcon data-reached="yes" sx={{ color: '#2E7D32' }} />

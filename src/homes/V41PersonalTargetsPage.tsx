@@ -58,7 +58,13 @@ export function V41PersonalTargetsPage({ target }: { target: Json }) {
       {field('Mock tests', mocks, setMocks)}
       {field('PDFs / Notes', pdfs, setPdfs)}
       {field('Classes', classes, setClasses)}
-      <Button variant="contained" size="large" startIcon={<SaveIcon />} disabled={saving} onClick={() => void save()}>
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={<SaveIcon />}
+        disabled={saving}
+        onClick={() => void save()}
+      >
         {saving ? 'Saving...' : 'Save Weekly Target'}
       </Button>
     </ScrollPage>

@@ -65,7 +65,9 @@ const V41AttendanceCalendarPage = lazyPage(() =>
 const V38DigitalIdPage = lazyPage(() =>
   import('../print_documents/V38DigitalIdPage').then((m) => ({ default: m.V38DigitalIdPage })),
 );
-const V41JourneyPage = lazyPage(() => import('./V41JourneyPage').then((m) => ({ default: m.V41JourneyPage })));
+const V41JourneyPage = lazyPage(() =>
+  import('./V41JourneyPage').then((m) => ({ default: m.V41JourneyPage })),
+);
 const V41VerifiedUpdatesPage = lazyPage(() =>
   import('./V41VerifiedUpdatesPage').then((m) => ({ default: m.V41VerifiedUpdatesPage })),
 );
@@ -140,7 +142,11 @@ export function V41StudentExperienceHub({ name, redraw = 0 }: { name: string; re
   }
   if ('failed' in shownAnswer) {
     return (
-      <Card data-section="experience-error" variant="outlined" sx={{ p: 2, borderRadius: '18px', display: 'flex', gap: 1.5 }}>
+      <Card
+        data-section="experience-error"
+        variant="outlined"
+        sx={{ p: 2, borderRadius: '18px', display: 'flex', gap: 1.5 }}
+      >
         <InfoOutlinedIcon sx={{ color: blue }} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>Student experience is updating</Typography>
@@ -171,7 +177,13 @@ export function V41StudentExperienceHub({ name, redraw = 0 }: { name: string; re
           variant="determinate"
           aria-label="Preparation readiness"
           value={readinessFill(readiness) * 100}
-          sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.2)', '& .MuiLinearProgress-bar': { bgcolor: '#FFC107' } }}
+          sx={{
+            mt: 1,
+            height: 8,
+            borderRadius: 4,
+            bgcolor: 'rgba(255,255,255,0.2)',
+            '& .MuiLinearProgress-bar': { bgcolor: '#FFC107' },
+          }}
         />
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
           <Metric icon={EventIcon} label={exam.label} value={exam.value} />
@@ -181,12 +193,24 @@ export function V41StudentExperienceHub({ name, redraw = 0 }: { name: string; re
       </Box>
       <V41TodayPulse hubAnswers={answers} />
       {challenge !== null && (
-        <Card data-section="daily-challenge" elevation={0} sx={{ p: 2, borderRadius: '18px', bgcolor: '#FFF8E1' }}>
+        <Card
+          data-section="daily-challenge"
+          elevation={0}
+          sx={{ p: 2, borderRadius: '18px', bgcolor: '#FFF8E1' }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <BoltIcon sx={{ color: '#F9A825' }} />
             <Typography sx={{ fontWeight: 800, color: navy }}>Daily Challenge</Typography>
           </Box>
-          <Typography sx={{ mt: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography
+            sx={{
+              mt: 1,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {shown(challenge.question)}
           </Typography>
           <Button
@@ -209,12 +233,24 @@ export function V41StudentExperienceHub({ name, redraw = 0 }: { name: string; re
           onTap={() => void open(<V41WeeklyPerformancePage />)}
         />
         <Box sx={{ px: 2 }}>
-          <LinearProgress variant="determinate" aria-label="Weekly target progress" value={progress * 100} sx={{ height: 6, borderRadius: 3 }} />
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: '6px' }}>{progressText(progress)}</Typography>
+          <LinearProgress
+            variant="determinate"
+            aria-label="Weekly target progress"
+            value={progress * 100}
+            sx={{ height: 6, borderRadius: 3 }}
+          />
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: '6px' }}>
+            {progressText(progress)}
+          </Typography>
         </Box>
       </Card>
       <Card data-section="guide" variant="outlined" sx={{ borderRadius: '18px' }}>
-        <CardTitle title="Smart Recommendation" subtitle={recommendation(x)} icon={LightbulbIcon} onTap={() => void open(<V41WeakTopicPage />)} />
+        <CardTitle
+          title="Smart Recommendation"
+          subtitle={recommendation(x)}
+          icon={LightbulbIcon}
+          onTap={() => void open(<V41WeakTopicPage />)}
+        />
         <Divider />
         <CardTitle
           title="Preparation Journey"
@@ -266,7 +302,10 @@ export function V41StudentExperienceHub({ name, redraw = 0 }: { name: string; re
 
 function Metric({ icon: Icon, label, value }: { icon: KovIcon; label: string; value: string }) {
   return (
-    <Box data-metric={label} sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.12)' }}>
+    <Box
+      data-metric={label}
+      sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.12)' }}
+    >
       <Icon sx={{ color: '#FFFFFF', fontSize: 20 }} />
       <Typography noWrap sx={{ color: '#FFFFFF', fontWeight: 900, fontSize: 16 }}>
         {value}
@@ -278,14 +317,43 @@ function Metric({ icon: Icon, label, value }: { icon: KovIcon; label: string; va
   );
 }
 
-function CardTitle({ title, subtitle, icon: Icon, onTap }: { title: string; subtitle: string; icon: KovIcon; onTap: () => void }) {
+function CardTitle({
+  title,
+  subtitle,
+  icon: Icon,
+  onTap,
+}: {
+  title: string;
+  subtitle: string;
+  icon: KovIcon;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       data-row={title}
       onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, textAlign: 'left', justifyContent: 'flex-start' }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+      }}
     >
-      <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', bgcolor: '#E6F0FF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: '#E6F0FF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Icon sx={{ color: blue }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

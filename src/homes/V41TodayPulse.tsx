@@ -82,7 +82,9 @@ export function V41TodayPulse({ hubAnswers = 0 }: { hubAnswers?: number }) {
 
   const bar = (label: string, done: string, total: string) => (
     <Box key={label} sx={{ mt: 1 }}>
-      <Typography sx={{ fontSize: 13 }}>{`${label} ${count(progress, done)}/${count(progress, total)}`}</Typography>
+      <Typography
+        sx={{ fontSize: 13 }}
+      >{`${label} ${count(progress, done)}/${count(progress, total)}`}</Typography>
       <LinearProgress
         variant="determinate"
         aria-label={label}
@@ -117,19 +119,45 @@ export function V41TodayPulse({ hubAnswers = 0 }: { hubAnswers?: number }) {
   );
 }
 
-function Mini({ icon: Icon, label, value, onTap }: { icon: KovIcon; label: string; value: string; onTap?: () => void }) {
+function Mini({
+  icon: Icon,
+  label,
+  value,
+  onTap,
+}: {
+  icon: KovIcon;
+  label: string;
+  value: string;
+  onTap?: () => void;
+}) {
   const body = (
     <>
       <Icon sx={{ color: '#174CA4', fontSize: 20 }} />
       <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{label}</Typography>
       <Typography
-        sx={{ fontWeight: 700, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+        sx={{
+          fontWeight: 700,
+          fontSize: 13,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
       >
         {value}
       </Typography>
     </>
   );
-  const sx = { flex: 1, minWidth: 0, p: 1, borderRadius: '12px', bgcolor: '#F3F6FB', display: 'block', textAlign: 'left' } as const;
+  const sx = {
+    flex: 1,
+    minWidth: 0,
+    p: 1,
+    borderRadius: '12px',
+    bgcolor: '#F3F6FB',
+    display: 'block',
+    textAlign: 'left',
+  } as const;
   return onTap ? (
     <ButtonBase data-mini={label} onClick={onTap} sx={sx}>
       {body}

@@ -13,7 +13,12 @@ import { _V41DataPage } from './V41DataPage';
 export function updateItems(x: Json): ReactNode[] {
   const updates = jsonList(x.verified_updates);
   const items: ReactNode[] = [
-    <_V41Hero key="hero" title="Official Updates" subtitle="Published by Corvale Academy." icon={VerifiedIcon} />,
+    <_V41Hero
+      key="hero"
+      title="Official Updates"
+      subtitle="Published by Corvale Academy."
+      icon={VerifiedIcon}
+    />,
   ];
   if (updates.length === 0) {
     items.push(
@@ -25,11 +30,24 @@ export function updateItems(x: Json): ReactNode[] {
   updates.forEach((u, i) => {
     const priority = u.priority;
     items.push(
-      <Card key={i} data-update={i} variant="outlined" sx={{ p: 1.5, borderRadius: '14px', display: 'flex', gap: 1.5 }}>
+      <Card
+        key={i}
+        data-update={i}
+        variant="outlined"
+        sx={{ p: 1.5, borderRadius: '14px', display: 'flex', gap: 1.5 }}
+      >
         <VerifiedIcon sx={{ color: '#1565C0' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{shown(u.title)}</Typography>
-          <Typography sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography
+            sx={{
+              fontSize: 13,
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {shown(u.body)}
           </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: '4px' }}>
@@ -47,5 +65,7 @@ export function updateItems(x: Json): ReactNode[] {
 
 /** The academy's official notices and results. */
 export function V41VerifiedUpdatesPage() {
-  return <_V41DataPage page="V41VerifiedUpdatesPage" title="Verified Academy Updates" builder={updateItems} />;
+  return (
+    <_V41DataPage page="V41VerifiedUpdatesPage" title="Verified Academy Updates" builder={updateItems} />
+  );
 }

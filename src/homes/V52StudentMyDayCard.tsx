@@ -54,9 +54,18 @@ export function V52StudentMyDayCard({ news = '' }: { news?: string }) {
 
   return (
     <Box data-section="my-day" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5, mt: 1.5 }}>
-      {chips.homework !== null && <Chip icon={<AssignmentIcon />} label={chips.homework + ' homework pending'} />}
+      {chips.homework !== null && (
+        <Chip icon={<AssignmentIcon />} label={chips.homework + ' homework pending'} />
+      )}
       {chips.fee !== null && (
-        <Chip icon={<AccountBalanceWalletIcon />} label={chips.fee} color="primary" variant="outlined" clickable onClick={() => void pay()} />
+        <Chip
+          icon={<AccountBalanceWalletIcon />}
+          label={chips.fee}
+          color="primary"
+          variant="outlined"
+          clickable
+          onClick={() => void pay()}
+        />
       )}
     </Box>
   );

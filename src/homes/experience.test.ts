@@ -106,8 +106,14 @@ describe('the week against its targets', () => {
 
 describe('the today card', () => {
   it.each([
-    [{ id: 42, source: 'v50', title: 'Mock 42' }, { kind: 'instructions', testId: 42, title: 'Mock 42' }],
-    [{ id: '42', source: 'v50' }, { kind: 'instructions', testId: 42, title: 'Mock Test' }],
+    [
+      { id: 42, source: 'v50', title: 'Mock 42' },
+      { kind: 'instructions', testId: 42, title: 'Mock 42' },
+    ],
+    [
+      { id: '42', source: 'v50' },
+      { kind: 'instructions', testId: 42, title: 'Mock Test' },
+    ],
     [{ id: 42, source: 'V50' }, { kind: 'list' }],
     [{ id: 42, source: 'v9' }, { kind: 'list' }],
     [{ id: 0, source: 'v50' }, { kind: 'list' }],
@@ -136,10 +142,22 @@ describe('the today card', () => {
   });
 
   it.each([
-    [{ pending_homework: 0, fee_balance: 1499.5 }, { homework: null, fee: 'Pay fees • ₹1500 due' }],
-    [{ pending_homework: 2, fee_balance: '2500.00' }, { homework: 2, fee: 'Pay fees • ₹2500 due' }],
-    [{ pending_homework: 1, fee_balance: 0 }, { homework: 1, fee: null }],
-    [{ pending_homework: 1, fee_balance: -10 }, { homework: 1, fee: null }],
+    [
+      { pending_homework: 0, fee_balance: 1499.5 },
+      { homework: null, fee: 'Pay fees • ₹1500 due' },
+    ],
+    [
+      { pending_homework: 2, fee_balance: '2500.00' },
+      { homework: 2, fee: 'Pay fees • ₹2500 due' },
+    ],
+    [
+      { pending_homework: 1, fee_balance: 0 },
+      { homework: 1, fee: null },
+    ],
+    [
+      { pending_homework: 1, fee_balance: -10 },
+      { homework: 1, fee: null },
+    ],
     [{ pending_homework: 0, fee_balance: 0 }, null],
     [{}, null],
   ])('my day %j shows %j', (answer, chips) => {
@@ -174,6 +192,8 @@ describe('update dates', () => {
     expect(_v456636UpdateDate(updateDateOf({ published_at: '', created_at: '2025-03-05 10:00:00' }))).toBe(
       'Date not available',
     );
-    expect(updateDateOf({ published_at: null, created_at: '2025-03-05 10:00:00' })).toBe('2025-03-05 10:00:00');
+    expect(updateDateOf({ published_at: null, created_at: '2025-03-05 10:00:00' })).toBe(
+      '2025-03-05 10:00:00',
+    );
   });
 });

@@ -54,7 +54,9 @@ const clamp01 = (x: number): number => Math.min(1, Math.max(0, x));
 /** The mean of the three parts; a target below 1 counts as met, more than the target as the target. */
 export function weeklyProgress(done: WeeklyTargets, target: WeeklyTargets): number {
   const part = (d: number, t: number): number => (t < 1 ? 1 : clamp01(d / t));
-  return clamp01((part(done.mocks, target.mocks) + part(done.pdfs, target.pdfs) + part(done.classes, target.classes)) / 3);
+  return clamp01(
+    (part(done.mocks, target.mocks) + part(done.pdfs, target.pdfs) + part(done.classes, target.classes)) / 3,
+  );
 }
 
 export function progressText(progress: number): string {

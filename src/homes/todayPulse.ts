@@ -7,7 +7,11 @@ import { isObject, shown, wholeOr } from './experience';
 export function todayOf(hub: Json): { nextClass: Json | null; pending: Json | null; notice: Json | null } {
   const today = isObject(hub.today) ? hub.today : {};
   const obj = (v: unknown): Json | null => (isObject(v) ? v : null);
-  return { nextClass: obj(today.next_class), pending: obj(today.pending_test), notice: obj(today.latest_notice) };
+  return {
+    nextClass: obj(today.next_class),
+    pending: obj(today.pending_test),
+    notice: obj(today.latest_notice),
+  };
 }
 
 export function progressOf(hub: Json): Json {
@@ -41,7 +45,11 @@ export function pendingRoad(pending: Json): PendingRoad {
   const id = wholeOr(pending.id, 0);
   if (id > 0 && pending.source === 'v50') {
     const t = pending.title;
-    return { kind: 'instructions', testId: id, title: t === undefined || t === null ? 'Mock Test' : shown(t) };
+    return {
+      kind: 'instructions',
+      testId: id,
+      title: t === undefined || t === null ? 'Mock Test' : shown(t),
+    };
   }
   return { kind: 'list' };
 }
