@@ -310,7 +310,8 @@ function Metric({ icon: Icon, label, value }: { icon: KovIcon; label: string; va
       <Typography noWrap sx={{ color: '#FFFFFF', fontWeight: 900, fontSize: 16 }}>
         {value}
       </Typography>
-      <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 11 }}>
+      {/* The label may take two lines on a narrow screen; only the value is held to one. */}
+      <Typography sx={{ color: '#FFFFFF', fontSize: 11, overflowWrap: 'break-word', lineHeight: 1.3 }}>
         {label}
       </Typography>
     </Box>
