@@ -88,6 +88,10 @@ test('the admin fetches JEE Morning for today, downloads the preview and shares 
 test('a student opens the attendance calendar', async ({ page, fake, consoleErrors }) => {
   await signInWithForm(page, 'Student', 'KOV000123', '1234');
   await page.waitForFunction(() => window.__kov !== undefined);
+  // The home's experience hub asks too: at its first show and once the photo has come.
+  await expect
+    .poll(async () => (await fake.journal()).filter((e) => e.path === 'v41/student-experience').length)
+    .toBe(2);
   await fake.clearJournal();
   await page.evaluate(() => window.__kov!.openPage('V41AttendanceCalendarPage'));
   const calendar = page.locator('[data-page="V41AttendanceCalendarPage"]');

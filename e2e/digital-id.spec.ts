@@ -8,11 +8,16 @@ const WEEK = 7 * 24 * 3_600_000;
 const menu = (page: Page) => page.locator('[data-page="V24StudentMenu"]');
 const idPage = (page: Page) => page.locator('[data-page="V38DigitalIdPage"]');
 
-async function openDigitalId(page: Page, fake: Fake) {
+async function openDigitalId(page: Page, fake: Fake, { failFirst = false } = {}) {
   const s = await fake.session('student');
   await seedStoredSession(page, { token: s.token, role: s.role, name: s.name, untilMs: Date.now() + WEEK });
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto('/');
+  // The home's today card asks for the same hub: count only the digital ID's own request.
+  await expect(page.getByText('Today at Corvale')).toBeVisible();
+  await fake.clearJournal();
+  if (failFirst)
+    await fake.script({ method: 'GET', path: 'v38/student-hub', status: 500, json: { ok: false }, times: 1 });
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
   await menu(page).getByText('Digital ID Card', { exact: true }).click();
@@ -65,8 +70,7 @@ test('a failed load offers Retry, which brings the card; one back returns to the
   page,
   fake,
 }) => {
-  await fake.script({ method: 'GET', path: 'v38/student-hub', status: 500, json: { ok: false }, times: 1 });
-  await openDigitalId(page, fake);
+  await openDigitalId(page, fake, { failFirst: true });
   await expect(idPage(page).getByText('Connection problem')).toBeVisible();
   await shot(page, 'digital-id-retry');
   await idPage(page).getByRole('button', { name: 'Retry' }).click();

@@ -317,7 +317,10 @@ test('a failed market leaves no trace on the home and shows no busy overlay', as
   await page.waitForLoadState('networkidle');
   await expect(home(page).getByText('Quick Access')).toBeVisible();
   await expect(homeTab(page).getByText('Available Mock Test Packages')).toHaveCount(0);
-  await expect(homeTab(page).getByRole('progressbar')).toHaveCount(0);
+  // The experience hub's own bars (readiness, the week, batch progress) are no busy sign.
+  await expect(
+    homeTab(page).getByRole('progressbar').and(page.locator(':not([data-section="experience"] *)')),
+  ).toHaveCount(0);
   await expect(page.getByText('Down')).toHaveCount(0);
   expect(await overlaySeen(page)).toBe(false);
   expect(requestsTo(await fake.journal(), 'GET', MARKET)).toHaveLength(1);

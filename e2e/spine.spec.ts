@@ -70,7 +70,8 @@ test.describe('a stored session at start-up', () => {
       fake,
       consoleErrors,
     }) => {
-      const { token } = await fake.session('admin');
+      // A student's home asks for what only a student's token is given (the experience hub).
+      const { token } = await fake.session(c.role === 'student' ? 'student' : 'admin');
       await page.goto('/');
       await expect(loginPage(page)).toBeVisible();
       await seedStoredSession(page, { token, role: c.role, name: c.name, untilMs: Date.now() + WEEK });

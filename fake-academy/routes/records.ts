@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Router, RouteResult } from '../router';
 import type { Account, Item, Role, Store } from '../store';
+import { experienceOf, studentDayOf } from './homes';
 
 const EDIT_KEYS = [
   'name',
@@ -672,7 +673,13 @@ export function recordsRoutes(router: Router): void {
     const record = store.collection('students').find((s) => roll !== '' && text(s.admission_no) === roll);
     if (!record) return fail(404, 'Student not found');
     const { id, name, admission_no, batch_name, course } = record;
-    return { json: { ok: true, student: { id, name, admission_no, batch_name, course } } };
+    return {
+      json: {
+        ok: true,
+        student: { id, name, admission_no, batch_name, course },
+        ...studentDayOf(store, account),
+      },
+    };
   });
 
   // ID photos are public files, as the card printer fetches them without a bearer.
@@ -844,7 +851,7 @@ function attendanceRoutes(router: Router): void {
       .filter((m) => m.student_id === student?.id)
       .concat(store.collection('attendance').filter((m) => m.student_id === student?.id))
       .map((m) => ({ attendance_date: m.attendance_date, status: m.status }));
-    return { json: { ok: true, attendance } };
+    return { json: { ok: true, ...experienceOf(store, account), attendance } };
   });
 
   const REPORT_KINDS = new Set(['balance', 'students']);

@@ -39,3 +39,103 @@ export const studentProfiles: Item[] = [
     photo_url: 'uploads/students/42.svg',
   },
 ];
+
+// --- Student engagement ---
+
+/** The demo student's week and what he aims at; the second student has none. */
+export const weeklyStats: Item[] = [
+  { id: 41, mocks: 2, pdfs: 3, classes: 1, average_score: 68.5, attendance: 86 },
+];
+export const personalTargets: Item[] = [{ id: 41, target_mocks: 3, target_pdfs: '5', target_classes: 4 }];
+
+/** Countdowns as staff publish them; batch_id '' is every batch. */
+export const examTargets: Item[] = [
+  { id: 1, exam_name: 'JEE Main 2027', exam_date: '2027-01-20', batch_id: '' },
+];
+
+/** A challenge with no active_date is the one shown on any day nothing newer is published for. */
+export const dailyChallenges: Item[] = [
+  {
+    id: 7,
+    active_date: null,
+    batch_id: '',
+    question: 'A ray passes from air into glass. Which way does it bend?',
+    option_a: 'Away from the normal',
+    option_b: 'Towards the normal',
+    option_c: 'It does not bend',
+    option_d: 'Along the surface',
+    correct_key: 'B',
+    explanation: 'Glass is optically denser than air, so the ray slows and bends towards the normal.',
+  },
+];
+
+/** The demo student's engagement data that changes seldom. */
+export const experienceExtras: Item[] = [
+  {
+    id: 41,
+    weak_topics: [
+      { topic: 'Optics', wrong_count: 6 },
+      { topic: 'Thermodynamics', wrong_count: 4 },
+      { topic: 'Organic Chemistry', wrong_count: 3 },
+    ],
+    readiness: 62,
+    current_stage: 'Practice',
+    journey: [
+      { stage_title: 'Foundation', stage_subtitle: 'NCERT basics and formulas' },
+      { stage_title: 'Practice', stage_subtitle: 'Chapter-wise questions', target_percent: 40 },
+      { stage_title: 'Mock', stage_subtitle: 'Full-length mock tests', target_percent: 62 },
+      { stage_title: 'Revision', stage_subtitle: 'Weak areas and formula sheets', target_percent: 75 },
+      { stage_title: 'Exam Ready', stage_subtitle: 'Timed papers and calm nerves', target_percent: 90 },
+    ],
+    verified_updates: [
+      {
+        title: 'Unit test results published',
+        body: 'Results of the Physics unit test are now on the notice board and in the app.',
+        published_at: '2025-03-07 14:05:00',
+        priority: 'High',
+      },
+      {
+        title: 'Holiday on Holi',
+        body: 'The academy stays closed on 14 March. Classes resume on 15 March.',
+        published_at: '',
+        created_at: '2025-03-05 10:00:00',
+        priority: 'Normal',
+      },
+      {
+        title: 'New mock series',
+        body: 'A new JEE Main mock series starts next week.',
+        published_at: '2025-03-02T08:35:00Z',
+        priority: 'Normal',
+      },
+      { title: 'Parent meeting', body: 'The date will be announced.', published_at: 'soon' },
+    ],
+    rank_trend: [
+      { day: '2025-03-01', percentage: 61, score: 122, rank_position: 14 },
+      { day: '2025-03-08', percentage: 66, score: 132, rank_position: 11 },
+    ],
+    preferences: { mock_alerts: 1, live_class_alerts: 1, notice_alerts: 1, fee_alerts: 1, result_alerts: 1 },
+  },
+];
+
+/** What "v38/student-hub" says about the day, by account id. */
+export const studentDays: Item[] = [
+  {
+    id: 41,
+    today: {
+      next_class: { title: 'Physics • Ray Optics, 4:00 PM' },
+      pending_test: { id: 57, title: 'Foundation Mock Test 1', source: 'v50' },
+      latest_notice: { id: 41, title: 'Unit test results published', show_popup: 0 },
+    },
+    progress: {
+      done_tests: 3,
+      total_tests: 8,
+      done_pdfs: '4',
+      total_pdfs: 10,
+      done_lessons: 12,
+      total_lessons: 0,
+    },
+    study_streak: 5,
+    pending_homework: 2,
+  },
+  { id: 42, today: {}, study_streak: 1 },
+];

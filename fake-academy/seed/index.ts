@@ -17,7 +17,16 @@ import {
   attendanceMarks,
   reportExtraRows,
 } from './records';
-import { homeStudents, studentProfiles } from './homes';
+import {
+  dailyChallenges,
+  examTargets,
+  experienceExtras,
+  homeStudents,
+  personalTargets,
+  studentDays,
+  studentProfiles,
+  weeklyStats,
+} from './homes';
 import { myBatchItems, notificationItems } from './notifications';
 import { homeworkStatusItems, learningContentItems } from './learning';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
@@ -93,6 +102,13 @@ export function seedData(): SeedData {
       staff_banners: staffBanners,
       staff_figures: staffFigures,
       student_profiles: studentProfiles,
+      weekly_stats: weeklyStats,
+      personal_targets: personalTargets,
+      exam_targets: examTargets,
+      daily_challenges: dailyChallenges,
+      challenge_answers: [],
+      experience_extras: experienceExtras,
+      student_days: studentDays,
       my_batches: myBatchItems,
       learning_content: learningContentItems(),
       homework_status: homeworkStatusItems(),

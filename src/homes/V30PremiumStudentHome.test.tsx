@@ -211,7 +211,8 @@ describe('Home tab', () => {
         'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
         'पढ़ाई जारी रखेंअपने Batch से पढ़ाई शुरू करें',
         'V36SurfaceBannerCarousel {"surface":"student"}',
-        'V41StudentExperienceHub {"name":"Aarav Sharma"}',
+        // The experience hub, waiting for its answer.
+        '',
         'Pay Fees — Generate 5-Minute QR',
         'V33StudentDashboardAds {}',
         // The package row takes no room until the market answers with packages.
@@ -236,6 +237,28 @@ describe('Home tab', () => {
     mount(role);
     expect(sections()).toEqual(expected);
   });
+
+  it.each([
+    ['student', false, 1, 3],
+    ['student', true, 2, 4],
+    ['learner', false, 0, 0],
+  ])(
+    'a %s (photo %s) has the experience asked %i times, then %i after two tab taps',
+    async (role, photo, first, after) => {
+      if (photo) profile(PHOTO);
+      p.http.on('GET', 'v41/student-experience', { json: { ok: true, readiness: 62 } });
+      mount(role);
+      await settle();
+      const asked = () => p.http.requestsTo('GET', 'v41/student-experience').length;
+      expect(asked()).toBe(first);
+      fireEvent.click(within(bar()).getByRole('button', { name: 'Batches' }));
+      await settle();
+      fireEvent.click(within(bar()).getByRole('button', { name: 'Home' }));
+      await settle();
+      expect(asked()).toBe(after);
+      if (role === 'student') expect(screen.getByText('Preparation readiness • 62/100')).toBeInTheDocument();
+    },
+  );
 
   it.each([
     ['student', 1, ['Available Mock Test Packages']],
@@ -362,8 +385,9 @@ describe('photo', () => {
     fireEvent.click(within(topRoute()).getByRole('button', { name: 'Back' }));
     await settle();
     expect(profileLoads()).toHaveLength(3);
-    // Besides the photo's profile loads, only the Home row's and the Mocks tab's own first loads.
-    const others = new Set([MARKET, 'v50/mock-home', 'v50/attempt-activity']);
+    // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw) and
+    // the Mocks tab's own first loads.
+    const others = new Set([MARKET, 'v41/student-experience', 'v50/mock-home', 'v50/attempt-activity']);
     expect(p.http.requests.filter((r) => r.path !== 'v19/profile').every((r) => others.has(r.path))).toBe(
       true,
     );

@@ -155,7 +155,9 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const [studyOpened, setStudyOpened] = useState(false);
-  const { photoUrl, reload: loadStudentPhoto } = useStudentPhoto(isStudent);
+  const { photoUrl, reload: loadStudentPhoto, loads: photoLoads } = useStudentPhoto(isStudent);
+  // Each tab tap redraws the home, and with it the experience hub.
+  const [tabTaps, setTabTaps] = useState(0);
   // The hidden tabs' pages (and their code) come after the home's first frame, not in front of it.
   const [firstFrameShown, setFirstFrameShown] = useState(false);
   const started = useRef(false);
@@ -212,6 +214,7 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
 
   const select = (index: number) => {
     setTab(index);
+    setTabTaps((n) => n + 1);
     if (isStudent && index === 3) setStudyOpened(true);
   };
 
@@ -229,7 +232,7 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
       <WelcomeCard name={name} avatar={avatar} />
       {isStudent && <ContinueStudyingCard onStartFromBatch={() => select(1)} />}
       <V36SurfaceBannerCarousel surface={role === 'learner' ? 'learner' : 'student'} />
-      {isStudent && <V41StudentExperienceHub name={name} />}
+      {isStudent && <V41StudentExperienceHub name={name} redraw={tabTaps + photoLoads} />}
       {isStudent && (
         <button type="button" className="kov-home-pay" onClick={() => void open(<OnlinePaymentPage />)}>
           <span className="kov-home-pay-icon">

@@ -15,9 +15,15 @@ export function profilePhotoUrl(answer: Json): string {
  * A student's profile photo URL, loaded once when the page opens; `reload` fetches it again (after
  * the profile may have changed). Other roles have no photo and send nothing.
  */
-export function useStudentPhoto(isStudent: boolean): { photoUrl: string; reload: () => Promise<void> } {
+export function useStudentPhoto(isStudent: boolean): {
+  photoUrl: string;
+  reload: () => Promise<void>;
+  /** Finished loads so far: each one redraws the home. */
+  loads: number;
+} {
   const mounted = useMounted();
   const [photoUrl, setPhotoUrl] = useState('');
+  const [loads, setLoads] = useState(0);
   const started = useRef(false);
   const latest = useRef(0);
 
@@ -27,7 +33,10 @@ export function useStudentPhoto(isStudent: boolean): { photoUrl: string; reload:
     const load = ++latest.current;
     try {
       const url = profilePhotoUrl(await api.call('v19/profile', { silent: true }));
-      if (mounted() && load === latest.current) setPhotoUrl(url);
+      if (mounted() && load === latest.current) {
+        setPhotoUrl(url);
+        setLoads((n) => n + 1);
+      }
     } catch {
       // The avatar keeps what it shows.
     }
@@ -40,5 +49,5 @@ export function useStudentPhoto(isStudent: boolean): { photoUrl: string; reload:
     void reload();
   }, [reload]);
 
-  return { photoUrl, reload };
+  return { photoUrl, reload, loads };
 }
