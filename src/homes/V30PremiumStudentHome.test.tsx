@@ -102,7 +102,7 @@ describe('tabs', () => {
     mount('student');
     expect(tabSlot('Home').querySelector('[data-section="welcome"]')).not.toBeNull();
     for (const label of ['Batches', 'Mocks', 'Doubts']) expect(tabSlot(label)).toBeEmptyDOMElement();
-    await placeholderIn(tabSlot('Batches'), 'V24MyBatchesPage');
+    await pageIn(tabSlot('Batches'), 'V24MyBatchesPage');
     await shownIn(tabSlot('Mocks'), 'V50StudentMockHomePage');
     await placeholderIn(tabSlot('Doubts'), 'DoubtsPage');
   });
@@ -117,7 +117,7 @@ describe('tabs', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(labels);
-    await placeholderIn(tabSlot('Batches'), 'V24MyBatchesPage');
+    await pageIn(tabSlot('Batches'), 'V24MyBatchesPage');
     await placeholderIn(tabSlot('Doubts'), 'DoubtsPage');
     // A student's Mocks tab is the built mock home; its one load shows it was mounted once.
     if (role === 'student') await pageIn(tabSlot('Mocks'), 'V50StudentMockHomePage');
@@ -148,8 +148,8 @@ describe('tabs', () => {
     if (role === 'student') {
       await pageIn(tabSlot('Study'), 'V24AssignedStudyMaterialsPage');
       expect(p.http.requestsTo('GET', 'v50/mock-home')).toHaveLength(1);
-      // The Study page was mounted once: it loaded once.
-      expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(1);
+      // The Study page was mounted once: it loaded once; the Batches tab asks once per selection (2).
+      expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(3);
     } else {
       expect(document.querySelector('[data-page="V24AssignedStudyMaterialsPage"]')).toBeNull();
     }
@@ -166,7 +166,8 @@ describe('tabs', () => {
     await tapTab('Batches');
     await tapTab('Study');
     expect(tabSlot('Study').querySelector('[data-page="V24AssignedStudyMaterialsPage"]')).toBe(study);
-    expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(1);
+    // One load of the Study page, one of the Batches tab's single selection.
+    expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(2);
   });
 });
 

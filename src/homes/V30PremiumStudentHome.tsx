@@ -155,6 +155,8 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const [studyOpened, setStudyOpened] = useState(false);
+  // Each selection of the Batches tab asks for the list again.
+  const [batchesShown, setBatchesShown] = useState(0);
   const { photoUrl, reload: loadStudentPhoto } = useStudentPhoto(isStudent);
   // The hidden tabs' pages (and their code) come after the home's first frame, not in front of it.
   const [firstFrameShown, setFirstFrameShown] = useState(false);
@@ -196,7 +198,7 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
 
   const tabs: Tab[] = [
     { label: 'Home', icon: 'home', page: null },
-    { label: 'Batches', icon: 'playLesson', page: <V24MyBatchesPage /> },
+    { label: 'Batches', icon: 'playLesson', page: <V24MyBatchesPage shown={batchesShown} /> },
     { label: 'Mocks', icon: 'quiz', page: mockPage() },
     ...(isStudent
       ? [
@@ -212,6 +214,7 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
 
   const select = (index: number) => {
     setTab(index);
+    if (index === 1) setBatchesShown((n) => n + 1);
     if (isStudent && index === 3) setStudyOpened(true);
   };
 
