@@ -58,6 +58,7 @@ import {
   ADMIN_RECYCLE_BIN,
 } from './admin';
 import { SPECIAL_PERMISSIONS, specialPermissionItems } from './mockAccess';
+import { BATCH_OFFERS, BATCH_PURCHASE_REQUESTS, batchOfferAssetItems, batchOfferItems } from './batchSeat';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 
 /**
@@ -92,7 +93,7 @@ export function seedData(): SeedData {
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
       mock_series: mockSeriesItems,
-      academy_assets: [...academyAssetItems, ...paymentAssetItems],
+      academy_assets: [...academyAssetItems, ...paymentAssetItems, ...batchOfferAssetItems],
       mock_access: [...mockAccessItems, ...mockHomeAccessItems],
       mock_results: mockResultItems,
       mock_home_owned: mockHomeOwnedItems,
@@ -117,6 +118,8 @@ export function seedData(): SeedData {
       [ADMIN_INCIDENTS]: adminIncidentItems,
       [ADMIN_RECYCLE_BIN]: adminRecycleBinItems,
       [SPECIAL_PERMISSIONS]: specialPermissionItems,
+      [BATCH_OFFERS]: batchOfferItems,
+      [BATCH_PURCHASE_REQUESTS]: [],
     },
   });
 }

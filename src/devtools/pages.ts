@@ -120,4 +120,9 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
       (m) => m.V42BatchContent as unknown as ComponentType<Record<string, unknown>>,
     ),
   HomeworkPage: () => import('../learning/HomeworkPage').then((m) => m.HomeworkPage),
+  // A batch offer, until the batch advertisement carousels open it.
+  V24BatchDetail: () =>
+    import('../payments/V24BatchDetail').then(
+      (m) => m.V24BatchDetail as unknown as ComponentType<Record<string, unknown>>,
+    ),
 };

@@ -53,7 +53,13 @@ type Loaded = { offer: BatchOffer } | { error: string };
 function Poster({ url, guest }: { url: string; guest: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (url.trim() === '' || failed === url) return null;
-  const style = { width: '100%', height: 300, objectFit: 'contain' as const, borderRadius: 16, display: 'block' };
+  const style = {
+    width: '100%',
+    height: 300,
+    objectFit: 'contain' as const,
+    borderRadius: 16,
+    display: 'block',
+  };
   // A guest has no bearer to give; the image is fetched as a plain one.
   return (
     <Box data-testid="batch-poster">
@@ -172,7 +178,11 @@ export function V24BatchDetail({ batchId, posterUrl, guest }: V24BatchDetailProp
             label="Batch Mode"
             value={online ? 'ONLINE' : 'OFFLINE'}
           />
-          <InfoRow icon={<QuizIcon />} label="Mock Tests" value={advertisedCount(batch.advertised_mock_tests)} />
+          <InfoRow
+            icon={<QuizIcon />}
+            label="Mock Tests"
+            value={advertisedCount(batch.advertised_mock_tests)}
+          />
           <InfoRow
             icon={<PictureAsPdfIcon />}
             label="Notes / PDFs"

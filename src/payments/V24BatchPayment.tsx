@@ -135,7 +135,15 @@ export function V24BatchPayment({ batch, payment, batchId }: V24BatchPaymentProp
       <PayeeDetails payment={payment} rows={PAYEE_ROWS} />
       <Box
         data-testid="coupon-box"
-        sx={{ border: 1, borderColor: 'divider', borderRadius: '14px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+        sx={{
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: '14px',
+          p: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
       >
         <Typography sx={{ fontWeight: 700 }}>Have a Coupon Code?</Typography>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -158,7 +166,10 @@ export function V24BatchPayment({ batch, payment, batchId }: V24BatchPaymentProp
           </Button>
         </Box>
         {applied !== '' && (
-          <Box data-testid="applied-coupon" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: GREEN }}>
+          <Box
+            data-testid="applied-coupon"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, color: GREEN }}
+          >
             <CheckCircleIcon fontSize="small" />
             <Typography sx={{ fontWeight: 700 }}>{`${applied} applied - ${percent}% OFF`}</Typography>
           </Box>

@@ -27,7 +27,12 @@ export function V24GuestBatchPurchaseGate({ name }: { name: string }) {
           linked to your student account so Admin can identify and verify your request.
         </Typography>
       </Card>
-      <Button variant="contained" startIcon={<LoginIcon />} onClick={() => nav.popToFirst()} sx={{ minHeight: 48 }}>
+      <Button
+        variant="contained"
+        startIcon={<LoginIcon />}
+        onClick={() => nav.popToFirst()}
+        sx={{ minHeight: 48 }}
+      >
         Go to Login / Registration
       </Button>
     </ScrollPage>

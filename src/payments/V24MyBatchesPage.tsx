@@ -64,7 +64,10 @@ export function V24MyBatchesPage({ shown }: V24MyBatchesPageProps) {
 
   if (loaded === null) {
     return (
-      <Box data-page="V24MyBatchesPage" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-page="V24MyBatchesPage"
+        sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <CircularProgress aria-label="Loading" />
       </Box>
     );
@@ -73,7 +76,15 @@ export function V24MyBatchesPage({ shown }: V24MyBatchesPageProps) {
     return (
       <Box
         data-page="V24MyBatchesPage"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 1 }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+          gap: 1,
+        }}
       >
         <CloudOffIcon data-testid="cloud-off" sx={{ fontSize: 48, color: 'grey.500' }} />
         <Typography data-error="" sx={{ textAlign: 'center' }}>
@@ -107,10 +118,15 @@ export function V24MyBatchesPage({ shown }: V24MyBatchesPageProps) {
       )}
       {loaded.items.map((item, i) => (
         <Card key={i} data-batch-row="" sx={{ borderRadius: '16px' }}>
-          <CardActionArea onClick={() => open(item)} sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <CardActionArea
+            onClick={() => open(item)}
+            sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}
+          >
             <SchoolIcon sx={{ color: 'primary.main' }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>{String(item.name ?? '')}</Typography>
+              <Typography sx={{ fontWeight: 700, wordBreak: 'break-word' }}>
+                {String(item.name ?? '')}
+              </Typography>
               <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap' }}>
                 {myBatchLine(item)}
               </Typography>

@@ -16,7 +16,11 @@ export function batchOfferPath(batchId: number): string {
 /** A value's text form; missing reads as `missing`. */
 function textOr(value: unknown, missing: string): string {
   if (value === undefined || value === null) return missing;
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
 }
 
 export interface BatchOffer {
