@@ -144,8 +144,11 @@ describe('V24BatchPayment coupon', () => {
     await ready();
     type('Coupon Code', 'seat10');
     const apply = button('Apply');
-    fireEvent.click(apply);
-    fireEvent.click(apply);
+    // Both land before React redraws the button as busy.
+    act(() => {
+      apply.click();
+      apply.click();
+    });
     await settle(10);
     expect(button('Checking...')).toBeDisabled();
     expect(button('Send Payment Details for Verification')).toBeEnabled();
@@ -259,8 +262,10 @@ describe('V24BatchPayment send', () => {
     await open();
     await ready();
     const sendButton = button('Send Payment Details for Verification');
-    fireEvent.click(sendButton);
-    fireEvent.click(sendButton);
+    act(() => {
+      sendButton.click();
+      sendButton.click();
+    });
     await settle(1000);
     expect(uploads()).toHaveLength(1);
     expect(purchases()).toHaveLength(1);
