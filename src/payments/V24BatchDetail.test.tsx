@@ -98,6 +98,12 @@ describe('V24BatchDetail', () => {
     expect(poster()).toBe(src);
   });
 
+  it("a guest's poster is a plain image of the academy's address", async () => {
+    answer({ ...JEE, ad_image_url: 'uploads/academy-asset/jee.svg' });
+    await open(8, '', true);
+    expect(poster()).toMatch(/^https?:\/\/[^/]+\/uploads\/academy-asset\/jee\.svg$/);
+  });
+
   it('a broken poster takes no room', async () => {
     answer(JEE);
     await open();

@@ -17,7 +17,7 @@ import QuizIcon from '@mui/icons-material/Quiz';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import LiveTvIcon from '@mui/icons-material/LiveTv';
 import { api } from '../core/api';
-import { AuthImage } from '../core/authImage';
+import { AuthImage, resolveAcademyUrl } from '../core/authImage';
 import { errorText } from '../core/errors';
 import { useMounted } from '../core/hooks';
 import { useNavigator } from '../core/navigation';
@@ -64,7 +64,7 @@ function Poster({ url, guest }: { url: string; guest: boolean }) {
   return (
     <Box data-testid="batch-poster">
       {guest ? (
-        <img src={url} alt="" style={style} onError={() => setFailed(url)} />
+        <img src={resolveAcademyUrl(url.trim())} alt="" style={style} onError={() => setFailed(url)} />
       ) : (
         <AuthImage src={url} style={style} onError={() => setFailed(url)} />
       )}
