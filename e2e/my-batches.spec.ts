@@ -12,7 +12,14 @@ const tab = (page: Page, label: string) => bar(page).getByRole('button', { name:
 const listLoads = async (fake: Fake) =>
   (await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v24/my-batches').length;
 
+// A seat still being verified, one without a course, and one whose id the server sent garbled.
+const MORE_BATCHES = [
+  { id: 12, name: 'Olympiad Weekend', student_ids: [41], access_status: 'pending' },
+  { id: 'x', name: 'Summer Bridge', course: 'Class 11', student_ids: [41] },
+];
+
 async function storedStudent(page: Page, fake: Fake) {
+  await fake.seed({ collection: 'my_batches', items: MORE_BATCHES });
   const { token, name } = await fake.session('student');
   await seedStoredSession(page, { token, role: 'student', name, untilMs: Date.now() + 86_400_000 });
   await page.goto('/');

@@ -45,8 +45,6 @@ describe('learning content routes', () => {
       { id: 7, name: 'Foundation 2026 A', course: 'Class 10 Foundation', access_status: 'active' },
       { id: '8', name: 'JEE Morning', course: 'JEE Main', access_status: 'active' },
       { id: 9, name: 'NEET Evening', course: 'NEET', access_status: 'active' },
-      { id: 12, name: 'Olympiad Weekend', access_status: 'pending' },
-      { id: 'x', name: 'Summer Bridge', course: 'Class 11', access_status: 'active' },
     ]);
   });
 

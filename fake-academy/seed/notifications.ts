@@ -5,9 +5,6 @@ export const myBatchItems: Item[] = [
   { id: 7, name: 'Foundation 2026 A', course: 'Class 10 Foundation', student_ids: [41] },
   { id: 8, name: 'JEE Morning', course: 'JEE Main', student_ids: [41], id_as_text: true },
   { id: 9, name: 'NEET Evening', course: 'NEET', student_ids: [41] },
-  // A seat still being verified, one without a course, and one whose id the server sent garbled.
-  { id: 12, name: 'Olympiad Weekend', student_ids: [41], access_status: 'pending' },
-  { id: 'x', name: 'Summer Bridge', course: 'Class 11', student_ids: [41] },
 ];
 
 /** Notification rows, by the account they were sent to. */
