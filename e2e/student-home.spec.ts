@@ -87,11 +87,12 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     1,
   );
   await expect(slot(page, 'Study').locator('[data-page="V24AssignedStudyMaterialsPage"]')).toHaveCount(1);
-  // The Study page was built once: it loaded its batches once.
+  // The Study page was built once: it loaded its batches once; the Batches tab asked once per
+  // selection (twice).
   expect(
     (await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v24/my-batches'),
-  ).toHaveLength(1);
-  await expect(home(page).locator('[data-mounts]')).toHaveCount(2);
+  ).toHaveLength(3);
+  await expect(home(page).locator('[data-mounts]')).toHaveCount(1);
   for (const mounts of await home(page).locator('[data-mounts]').all()) {
     await expect(mounts).toHaveAttribute('data-mounts', '1');
   }

@@ -175,7 +175,7 @@ test('offline at start the card offers the batches and keeps the stored PDF; sig
   });
   await storedStudent(page, fake, { [KEY]: stored });
   await expect(home(page).locator('[data-tab="Doubts"] [data-placeholder="DoubtsPage"]')).toHaveCount(1);
-  await expect(home(page).locator('[data-tab="Batches"] [data-placeholder]')).toHaveCount(1);
+  await expect(home(page).locator('[data-tab="Batches"] [data-page="V24MyBatchesPage"]')).toHaveCount(1);
   await context.setOffline(true);
   release();
   await expect(continueCard(page)).toContainText('अपने Batch से पढ़ाई शुरू करें');

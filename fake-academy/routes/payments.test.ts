@@ -597,3 +597,52 @@ describe('packages only a mock home lists', () => {
     expect(onSale.map((p) => p.code)).not.toContain('NAVY-02');
   });
 });
+
+describe('batch seats', () => {
+  it.each([
+    ['8', undefined, 200, null],
+    ['11', 'student', 200, null],
+    ['99', undefined, 404, 'Batch not found'],
+    ['8x', 'student', 404, 'Batch not found'],
+  ])('GET public/batches-v24/%s as %s answers %i', async (id, account, status, message) => {
+    const answer = await get('public/batches-v24/' + id, account);
+    expect(answer.status).toBe(status);
+    if (message !== null) expect((answer.body as Body).message).toBe(message);
+  });
+
+  it('sends the payee record except for the batch without one', async () => {
+    const eight = (await get('public/batches-v24/8')).body as Body;
+    expect(Object.keys(eight.payment as Body)).toEqual([...PAYEE_KEYS]);
+    const eleven = (await get('public/batches-v24/11')).body as Body;
+    expect(eleven).not.toHaveProperty('payment');
+    expect(eleven.batch).not.toHaveProperty('without_payment');
+  });
+
+  it.each([
+    ['seat10', 200, { ok: true, code: 'SEAT10', discount_percent: 10, payable_fee: 4050 }],
+    [' half ', 200, { ok: true, code: 'HALF', discount_percent: 50 }],
+    ['SEAT20', 422, { ok: false, message: 'Invalid coupon code' }],
+  ])('checks coupon %j', async (code, status, json) => {
+    const answer = await post('v36/coupon/validate', { batch_id: 8, code });
+    expect(answer).toEqual({ status, json });
+  });
+
+  it('stores a seat request as sent and refuses a short UTR, a missing proof and staff', async () => {
+    const body = {
+      batch_id: 8,
+      amount: '4050.00',
+      utr_number: '  UTR123  ',
+      proof_url: 'https://x/p.png',
+      paid_at: '2026-03-01T10:00:00.000',
+      buyer_note: ' hi ',
+      coupon_code: 'SEAT10',
+    };
+    expect((await post('v24/batch-purchases', { ...body, utr_number: '  UTR12  ' })).status).toBe(422);
+    expect((await post('v24/batch-purchases', { ...body, proof_url: ' ' })).status).toBe(422);
+    expect((await post('v24/batch-purchases', body, 'admin')).status).toBe(403);
+    expect((await post('v24/batch-purchases', body)).status).toBe(200);
+    expect(academy().store.collection('batch_purchase_requests')).toEqual([
+      { id: 1, account_id: academy().store.account('student')!.id, ...body, status: 'pending' },
+    ]);
+  });
+});

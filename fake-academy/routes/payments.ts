@@ -15,6 +15,7 @@ import {
   paymentRequestCollections,
 } from '../seed/payments';
 import type { SeriesCoupon } from '../seed/payments';
+import { BATCH_OFFERS, BATCH_PURCHASE_REQUESTS } from '../seed/batchSeat';
 import type { AcademyAsset } from '../seed/mockadmin';
 import { MOCK_HOME_STUDENTS } from '../seed/mockHome';
 import type { HomeStudentSeed } from '../seed/mockHome';
@@ -215,6 +216,7 @@ export function paymentsRoutes(router: Router): void {
 
   packageRoutes(router);
   verificationRoutes(router);
+  batchOfferRoutes(router);
 }
 
 const POSTER_KEYS = ['ad_image_url', 'poster_url', 'poster', 'image_url', 'image'] as const;
@@ -370,4 +372,43 @@ function verificationRoutes(router: Router): void {
       });
     }
   }
+}
+
+/** A batch offer as the public detail answers it: the payee record unless the batch has none. */
+function batchOfferRoutes(router: Router): void {
+  router.get(
+    'public/batches-v24/:id',
+    ({ params, store }) => {
+      const id = /^\d+$/.test(params.id ?? '') ? Number(params.id) : null;
+      const found = store.collection(BATCH_OFFERS).find((b) => b.id === id);
+      if (!found) return fail(404, 'Batch not found');
+      const { without_payment: bare, ...batch } = found;
+      return {
+        json: bare === true ? { ok: true, batch } : { ok: true, batch, payment: paymentSettings(store) },
+      };
+    },
+    { public: true },
+  );
+
+  router.post('v36/coupon/validate', ({ json, store }) => {
+    const batch = store.collection(BATCH_OFFERS).find((b) => b.id === json.batch_id);
+    if (!batch) return fail(404, 'Batch not found');
+    const code = text(json.code).trim().toUpperCase();
+    if (code === 'SEAT10')
+      return { json: { ok: true, code: 'SEAT10', discount_percent: 10, payable_fee: 4050 } };
+    // A quote without a fee: the page keeps the regular one.
+    if (code === 'HALF') return { json: { ok: true, code: 'HALF', discount_percent: 50 } };
+    return fail(422, 'Invalid coupon code');
+  });
+
+  router.post('v24/batch-purchases', ({ json, account, store }) => {
+    if (!BUYERS.has(account!.role)) return fail(403, 'Only students can buy a batch seat.');
+    const batch = store.collection(BATCH_OFFERS).find((b) => b.id === json.batch_id);
+    if (!batch) return fail(404, 'Batch not found');
+    if (text(json.utr_number).trim().length < 6) return fail(422, 'Enter a valid UTR / Transaction Number');
+    if (text(json.proof_url).trim() === '') return fail(422, 'Payment screenshot is required');
+    const requests = store.collection(BATCH_PURCHASE_REQUESTS);
+    requests.push({ id: nextRequestId(requests), account_id: account!.id, ...json, status: 'pending' });
+    return { json: { ok: true, message: 'Payment sent for Admin verification' } };
+  });
 }

@@ -74,6 +74,7 @@ import {
   studentEntitlementItems,
 } from './mockAccess';
 import { bookmarkItems, downloadItems, noticeItems, paymentItems } from './feeds';
+import { BATCH_OFFERS, BATCH_PURCHASE_REQUESTS, batchOfferAssetItems, batchOfferItems } from './batchSeat';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 import { LEGACY_ATTEMPTS, LEGACY_TESTS, legacyAttemptItems, legacyTestItems } from './legacyTests';
 
@@ -116,7 +117,7 @@ export function seedData(): SeedData {
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
       mock_series: mockSeriesItems,
-      academy_assets: [...academyAssetItems, ...paymentAssetItems],
+      academy_assets: [...academyAssetItems, ...paymentAssetItems, ...batchOfferAssetItems],
       mock_access: [...mockAccessItems, ...mockHomeAccessItems],
       mock_results: mockResultItems,
       mock_home_owned: mockHomeOwnedItems,
@@ -149,6 +150,8 @@ export function seedData(): SeedData {
       notices: noticeItems,
       bookmarks: bookmarkItems,
       downloads: downloadItems,
+      [BATCH_OFFERS]: batchOfferItems,
+      [BATCH_PURCHASE_REQUESTS]: [],
     },
   });
 }

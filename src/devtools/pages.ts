@@ -147,4 +147,9 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     ),
   // Until the account page's "Learning Calendar" opens it.
   LearningCalendarPage: () => import('../learning/LearningCalendarPage').then((m) => m.LearningCalendarPage),
+  // A batch offer, until the batch advertisement carousels open it.
+  V24BatchDetail: () =>
+    import('../payments/V24BatchDetail').then(
+      (m) => m.V24BatchDetail as unknown as ComponentType<Record<string, unknown>>,
+    ),
 };

@@ -102,7 +102,7 @@ describe('tabs', () => {
     mount('student');
     expect(tabSlot('Home').querySelector('[data-section="welcome"]')).not.toBeNull();
     for (const label of ['Batches', 'Mocks', 'Doubts']) expect(tabSlot(label)).toBeEmptyDOMElement();
-    await placeholderIn(tabSlot('Batches'), 'V24MyBatchesPage');
+    await pageIn(tabSlot('Batches'), 'V24MyBatchesPage');
     await shownIn(tabSlot('Mocks'), 'V50StudentMockHomePage');
     await placeholderIn(tabSlot('Doubts'), 'DoubtsPage');
   });
@@ -117,7 +117,7 @@ describe('tabs', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(labels);
-    await placeholderIn(tabSlot('Batches'), 'V24MyBatchesPage');
+    await pageIn(tabSlot('Batches'), 'V24MyBatchesPage');
     await placeholderIn(tabSlot('Doubts'), 'DoubtsPage');
     // The Mocks tab is a built page either way; its one load shows it was mounted once.
     await pageIn(tabSlot('Mocks'), role === 'student' ? 'V50StudentMockHomePage' : 'V9OnlineTestsPage');
@@ -147,8 +147,8 @@ describe('tabs', () => {
     if (role === 'student') {
       await pageIn(tabSlot('Study'), 'V24AssignedStudyMaterialsPage');
       expect(p.http.requestsTo('GET', 'v50/mock-home')).toHaveLength(1);
-      // The Study page was mounted once: it loaded once.
-      expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(1);
+      // The Study page was mounted once: it loaded once; the Batches tab asks once per selection (2).
+      expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(3);
     } else {
       expect(document.querySelector('[data-page="V24AssignedStudyMaterialsPage"]')).toBeNull();
       expect(p.http.requestsTo('GET', 'online-tests')).toHaveLength(1);
@@ -166,7 +166,8 @@ describe('tabs', () => {
     await tapTab('Batches');
     await tapTab('Study');
     expect(tabSlot('Study').querySelector('[data-page="V24AssignedStudyMaterialsPage"]')).toBe(study);
-    expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(1);
+    // One load of the Study page, one of the Batches tab's single selection.
+    expect(p.http.requestsTo('GET', 'v24/my-batches')).toHaveLength(2);
   });
 });
 

@@ -158,6 +158,8 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
   const { photoUrl, reload: loadStudentPhoto, loads: photoLoads } = useStudentPhoto(isStudent);
   // Each tab tap redraws the home, and with it the experience hub.
   const [tabTaps, setTabTaps] = useState(0);
+  // Each selection of the Batches tab asks for the list again.
+  const [batchesShown, setBatchesShown] = useState(0);
   // The hidden tabs' pages (and their code) come after the home's first frame, not in front of it.
   const [firstFrameShown, setFirstFrameShown] = useState(false);
   const started = useRef(false);
@@ -198,7 +200,7 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
 
   const tabs: Tab[] = [
     { label: 'Home', icon: 'home', page: null },
-    { label: 'Batches', icon: 'playLesson', page: <V24MyBatchesPage /> },
+    { label: 'Batches', icon: 'playLesson', page: <V24MyBatchesPage shown={batchesShown} /> },
     { label: 'Mocks', icon: 'quiz', page: mockPage() },
     ...(isStudent
       ? [
@@ -215,6 +217,7 @@ export function V30PremiumStudentHome({ role, name, onSignedOut }: V30PremiumStu
   const select = (index: number) => {
     setTab(index);
     setTabTaps((n) => n + 1);
+    if (index === 1) setBatchesShown((n) => n + 1);
     if (isStudent && index === 3) setStudyOpened(true);
   };
 
