@@ -122,6 +122,6 @@ test('the learning calendar opens live classes, homework and the online tests', 
   await back(page);
   await settled(page);
   await calendar.getByText('Upcoming Mock Tests').click();
-  await expect(page.locator('[data-placeholder="OnlineTestsPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="OnlineTestsPage"]')).toBeVisible();
   await shot(page, 'learning-calendar-tests-360');
 });

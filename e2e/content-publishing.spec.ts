@@ -187,7 +187,7 @@ test('closing the mock editor reloads the Mock Tests list of the control centre'
   await page.getByText('Staff Control Center', { exact: true }).click();
   await page.locator('[data-page="V19ControlCenterPage"]').getByText('Mock Tests', { exact: true }).click();
   await expect(manager(page).getByRole('heading', { name: 'Mock Tests' })).toBeVisible();
-  await expect(manager(page).getByText('Newest upload first | 5 items')).toBeVisible();
+  await expect(manager(page).getByText('Newest upload first | 6 items')).toBeVisible();
   await expect(manager(page).getByRole('button', { name: 'Add Mock Test' })).toBeVisible();
   const lists = async () =>
     (await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v39/content-list/mock_test')
@@ -199,6 +199,6 @@ test('closing the mock editor reloads the Mock Tests list of the control centre'
   await placeholder.getByRole('button', { name: 'Back' }).click();
   await settled(page);
   await expect.poll(lists).toBe(2);
-  await expect(manager(page).getByText('Newest upload first | 5 items')).toBeVisible();
+  await expect(manager(page).getByText('Newest upload first | 6 items')).toBeVisible();
   await shot(page, 'content-publishing-mock-tests');
 });

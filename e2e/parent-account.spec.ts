@@ -64,15 +64,16 @@ test("the parent's Account tab: account requests, support chat and links", async
   await chat;
   expect(await page.evaluate(() => window.__kov?.launched)).toEqual(['https://wa.me/919800000000']);
 
-  for (const [row, name] of [
-    ['Search Learning Content', 'GlobalSearchPage'],
-    ['Learning Calendar', 'LearningCalendarPage'],
-    ['Academy, Faculty & Achievements', 'AcademyShowcasePage'],
+  // Built pages, and the placeholders of pages still to come.
+  for (const [row, opened] of [
+    ['Search Learning Content', '[data-placeholder="GlobalSearchPage"]'],
+    ['Learning Calendar', '[data-page="LearningCalendarPage"]'],
+    ['Academy, Faculty & Achievements', '[data-placeholder="AcademyShowcasePage"]'],
   ] as const) {
     await account(page)
       .getByRole('button', { name: new RegExp(row) })
       .click();
-    await expect(top(page).locator(`[data-placeholder="${name}"]`)).toBeVisible();
+    await expect(top(page).locator(opened)).toBeVisible();
     await top(page).getByRole('button', { name: 'Back' }).click();
     await expect(account(page)).toBeVisible();
   }
