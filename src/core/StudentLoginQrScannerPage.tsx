@@ -5,10 +5,10 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import { scanner, ScannerError } from '../platform/scanner';
 import type { ScannedCode, ScanSession } from '../platform/scanner';
 import { useNavigator, useRoute } from './navigation';
+import { CameraView } from './cameraView';
 
 const CARD_FORM = /^KOV-STUDENT:\d+:([^:]+)/i;
 const ROLL_INSIDE = /KOV\d{6,}/i;
@@ -126,51 +126,11 @@ export function StudentLoginQrScannerPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
-        <video
-          ref={preview}
-          muted
-          playsInline
-          aria-label="Camera"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-        {failure !== null && (
-          <Box
-            role="alert"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              p: 4,
-              textAlign: 'center',
-              color: '#FFFFFF',
-              bgcolor: '#000000',
-            }}
-          >
-            <NoPhotographyIcon sx={{ fontSize: 56 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{failure}</Typography>
-          </Box>
-        )}
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 16,
-            right: 16,
-            bottom: 24,
-            p: '14px',
-            borderRadius: '16px',
-            bgcolor: 'rgba(0, 0, 0, 0.62)',
-          }}
-        >
-          <Typography sx={{ color: '#FFFFFF', fontWeight: 700, textAlign: 'center', fontSize: 14 }}>
-            Scan your Corvale Academy student ID QR. QR identifies the account; Login PIN is still required.
-          </Typography>
-        </Box>
-      </Box>
+      <CameraView
+        preview={preview}
+        failure={failure}
+        help="Scan your Corvale Academy student ID QR. QR identifies the account; Login PIN is still required."
+      />
     </Box>
   );
 }

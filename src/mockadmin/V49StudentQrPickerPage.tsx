@@ -1,7 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import { scanner, ScannerError } from '../platform/scanner';
 import type { ScannedCode, ScanSession } from '../platform/scanner';
 import { api, v43FriendlyError } from '../core/api';
@@ -13,6 +10,7 @@ import { useNavigator } from '../core/navigation';
 import { PageFrame } from '../core/pageFrame';
 import { readId } from './mockCatalogue';
 import { resolveStudentCode } from './mockAccess';
+import { CameraView } from '../core/cameraView';
 
 export const NOT_FOUND_TEXT = 'Student not found for scanned QR / Barcode';
 
@@ -108,53 +106,11 @@ export function V49StudentQrPickerPage() {
 
   return (
     <PageFrame page="V49StudentQrPickerPage" title="Scan Student QR / Barcode" bgcolor="#000000">
-      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
-        <video
-          ref={preview}
-          muted
-          playsInline
-          aria-label="Camera"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-        {failure !== null && (
-          <Box
-            role="alert"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              p: 4,
-              textAlign: 'center',
-              color: '#FFFFFF',
-              bgcolor: '#000000',
-            }}
-          >
-            <NoPhotographyIcon sx={{ fontSize: 56 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{failure}</Typography>
-          </Box>
-        )}
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 16,
-            right: 16,
-            bottom: 24,
-            mx: 'auto',
-            maxWidth: 480,
-            p: '14px',
-            borderRadius: '16px',
-            bgcolor: 'rgba(0, 0, 0, 0.62)',
-          }}
-        >
-          <Typography sx={{ color: '#FFFFFF', fontWeight: 700, textAlign: 'center', fontSize: 14 }}>
-            Scan the student Digital ID QR / supported student barcode.
-          </Typography>
-        </Box>
-      </Box>
+      <CameraView
+        preview={preview}
+        failure={failure}
+        help="Scan the student Digital ID QR / supported student barcode."
+      />
     </PageFrame>
   );
 }

@@ -27,6 +27,7 @@ import {
   SCAN_PROMPT,
 } from './attendanceScan';
 import type { ScanMemory } from './attendanceScan';
+import { CameraView } from '../core/cameraView';
 
 const GREEN_ACCENT = '#69F0AE';
 const AMBER_ACCENT = '#FFD740';
@@ -188,14 +189,7 @@ export function V38AttendanceScannerPage() {
   const Icon = success ? CheckCircleIcon : WarningIcon;
   return (
     <PageFrame page="V38AttendanceScannerPage" title="QR Attendance Scanner" bgcolor="#000000">
-      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
-        <video
-          ref={preview}
-          muted
-          playsInline
-          aria-label="Camera"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+      <CameraView preview={preview}>
         <Box
           data-scan-panel=""
           sx={{
@@ -239,7 +233,7 @@ export function V38AttendanceScannerPage() {
             Scan Next
           </Fab>
         )}
-      </Box>
+      </CameraView>
     </PageFrame>
   );
 }
