@@ -57,7 +57,7 @@ import {
   studentLabel,
   studentSearchPath,
   updatedLine,
-} from './specialPermissions';
+} from './earlyAccessGrants';
 
 const V49StudentQrPickerPage = lazyPage(() =>
   import('./V49StudentQrPickerPage').then((m) => ({ default: m.V49StudentQrPickerPage })),

@@ -38,8 +38,8 @@ import {
   studentEntry,
   studentSearchPath,
   batchName,
-} from './specialPermissions';
-import type { Grant, RightField, Rights, ScopeType, TargetType } from './specialPermissions';
+} from './earlyAccessGrants';
+import type { Grant, RightField, Rights, ScopeType, TargetType } from './earlyAccessGrants';
 import { useV49Selector } from './useV49Selector';
 
 const V49StudentQrPickerPage = lazyPage(() =>

@@ -110,7 +110,7 @@ test('the admin grants early access to a student and a batch, reviews them, and 
     },
   ]);
   await settled(page);
-  await shot(page, 'special-permissions-grant');
+  await shot(page, 'early-access-grant');
   await form.getByRole('button', { name: 'Back' }).click();
   await expect(hub(page)).toBeVisible();
 
@@ -133,7 +133,7 @@ test('the admin grants early access to a student and a batch, reviews them, and 
   await expect(sheet.getByText('Select Batch')).toBeVisible();
   await expect(sheet.getByText('JEE Main Evening')).toBeVisible();
   await settled(page).catch(() => undefined);
-  await shot(page, 'special-permissions-sheet');
+  await shot(page, 'early-access-sheet');
   await sheet.getByText('JEE Morning', { exact: true }).click();
   await expect(sheet).toHaveCount(0);
   await expect(student).toHaveValue('');
@@ -163,7 +163,7 @@ test('the admin grants early access to a student and a batch, reviews them, and 
   await expect(cards(page).filter({ hasText: 'Sneha Kulkarni' })).toHaveCount(0);
   expect((await requests(fake, 'DELETE', LIST)).map((e) => [e.path, e.body])).toEqual([[`${LIST}/7`, {}]]);
   await settled(page);
-  await shot(page, 'special-permissions-manage');
+  await shot(page, 'early-access-manage');
 
   // The student, granted the test, may leave the first section before its time.
   await fake.seed({ collection: 'mock_access', items: [{ id: 901, student_id: 41, test_id: 61 }] });
@@ -175,7 +175,7 @@ test('the admin grants early access to a student and a batch, reviews them, and 
   await startTest(learner, 61, 'Airforce Mock Test 01', { via: 'opener' });
   await expect(exam(learner).getByRole('button', { name: 'Next Section' })).toBeVisible();
   await expect(exam(learner).getByRole('button', { name: 'Submit Early' })).toHaveCount(0);
-  await shot(learner, 'special-permissions-exam');
+  await shot(learner, 'early-access-exam');
   await learner.close();
   expect(consoleErrors).toEqual([]);
 });
@@ -199,5 +199,5 @@ test('with two thousand grants the list draws only what is near the view and scr
   }
   await expect(cards(page).filter({ hasText: 'Bulk Grant 2000' })).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(60);
-  await shot(page, 'special-permissions-many');
+  await shot(page, 'early-access-many');
 });

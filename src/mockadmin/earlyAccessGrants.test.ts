@@ -14,7 +14,7 @@ import {
   studentLabel,
   studentSearchPath,
   updatedLine,
-} from './specialPermissions';
+} from './earlyAccessGrants';
 
 describe('special permission requests', () => {
   it('asks for one stored grant with its four values form-encoded, in order', () => {
