@@ -8,6 +8,7 @@ import { useMounted } from '../core/hooks';
 import { jsonList, str } from '../core/json';
 import { PageView } from '../core/pageView';
 import type { PageViewHandle } from '../core/pageView';
+import { useOwnIndexTurning } from '../core/carouselTurning';
 import { useScreenWidth } from '../core/screen';
 import { academyOrigin } from '../core/settings';
 import { KovBannerCaption } from '../core/widgets';
@@ -18,7 +19,6 @@ interface LoginBanner {
   imageUrl: string;
 }
 
-const TURN_MS = 5000;
 const SLIDE_MS = 400;
 
 /** Image height for a screen width: the 1200 × 675 banners at the card's width, within bounds. */
@@ -83,10 +83,7 @@ export function V24LoginPromoBanner() {
   const w = useScreenWidth();
   const mounted = useMounted();
   const [banners, setBanners] = useState<LoginBanner[]>([]);
-  const bannerCount = useRef(0);
   const view = useRef<PageViewHandle>(null);
-  // The carousel's own index: a swipe moves the view, not this, so the next turn goes on from here.
-  const index = useRef(0);
   const requested = useRef(false);
 
   useEffect(() => {
@@ -96,23 +93,13 @@ export function V24LoginPromoBanner() {
     loadBanners().then(
       (list) => {
         if (!mounted()) return;
-        bannerCount.current = list.length;
         setBanners(list);
       },
       (e: unknown) => debugLog('KOV_LOGIN_BANNER error=', errorText(e)),
     );
   }, [mounted]);
 
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const n = bannerCount.current;
-      const v = view.current;
-      if (n < 2 || v === null || !v.isLaidOut()) return;
-      index.current = (index.current + 1) % n;
-      v.animateTo(index.current, SLIDE_MS, 'ease-in-out');
-    }, TURN_MS);
-    return () => clearInterval(timer);
-  }, []);
+  useOwnIndexTurning(banners.length, view, SLIDE_MS);
 
   if (banners.length === 0) return null;
   const h = loginBannerImageHeight(w);
