@@ -53,8 +53,10 @@ test('a student searches, opens a PDF and a lesson, and recovers from a failure'
   expect(await searchesSent(fake)).toEqual([SEARCH + '?q=optics']);
   await shot(page, 'global-search-results-360');
 
-  await cards(page).nth(0).click();
+  // However fast the clicks, one viewer opens.
+  await cards(page).nth(0).dblclick();
   await expect(viewer(page).locator('[data-pdf-page="1"]')).toHaveAttribute('data-rendered', 'true');
+  await expect(viewer(page)).toHaveCount(1);
   await back(page);
   await cards(page).nth(1).click();
   await expect(viewer(page).locator('iframe')).toBeVisible();
