@@ -66,7 +66,7 @@ test("the parent's Account tab: account requests, support chat and links", async
 
   // Built pages, and the placeholders of pages still to come.
   for (const [row, opened] of [
-    ['Search Learning Content', '[data-placeholder="GlobalSearchPage"]'],
+    ['Search Learning Content', '[data-page="GlobalSearchPage"]'],
     ['Learning Calendar', '[data-page="LearningCalendarPage"]'],
     ['Academy, Faculty & Achievements', '[data-placeholder="AcademyShowcasePage"]'],
   ] as const) {

@@ -126,15 +126,16 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   await expect(menu(page).getByTestId('menu-header')).toContainText('Registered Student');
   await expectPhotoShown(menuAvatar(page));
   await expect.poll(async () => (await profileLoads(fake)).length).toBe(2);
-  const entries: Array<[string, string, Record<string, unknown>]> = [
+  // Built pages have no arguments to show (null); the others are placeholders still.
+  const entries: Array<[string, string, Record<string, unknown> | null]> = [
     ['Write Review for Us', 'V4566StudentReviewPage', {}],
     ['My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['Notification Preferences', 'V41NotificationPreferencesPage', {}],
-    ['Referral Code', 'V38ReferralPage', {}],
+    ['Referral Code', 'V38ReferralPage', null],
     ['Academy, Faculty & Results', 'AcademyShowcasePage', {}],
-    ['Search Learning Content', 'GlobalSearchPage', { initialQuery: '' }],
+    ['Search Learning Content', 'GlobalSearchPage', null],
     ['Terms, Privacy & Refund Policy', 'V24PoliciesPage', {}],
-    ['Help & Contact', 'V24LearnerHelpPage', {}],
+    ['Help & Contact', 'V24LearnerHelpPage', null],
   ];
   // "My Profile" is the real page: its own load, then the menu's on return.
   await menu(page).getByText('My Profile', { exact: true }).click();
@@ -146,9 +147,13 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   await expect.poll(async () => (await profileLoads(fake)).length).toBe(loads);
   for (const [title, name, args] of entries) {
     await menu(page).getByText(title, { exact: true }).click();
-    const placeholder = top(page).locator(`[data-placeholder="${name}"]`);
-    await expect(placeholder).toBeVisible();
-    expect(JSON.parse((await placeholder.getAttribute('data-args'))!)).toEqual(args);
+    if (args === null) {
+      await expect(top(page).locator(`[data-page="${name}"]`)).toBeVisible();
+    } else {
+      const placeholder = top(page).locator(`[data-placeholder="${name}"]`);
+      await expect(placeholder).toBeVisible();
+      expect(JSON.parse((await placeholder.getAttribute('data-args'))!)).toEqual(args);
+    }
     await back(page);
     await expect(menu(page)).toBeVisible();
     await expect.poll(async () => (await profileLoads(fake)).length).toBe(loads);

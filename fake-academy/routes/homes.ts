@@ -1,6 +1,7 @@
 import type { RouteResult, Router } from '../router';
 import type { Account, Item, Store } from '../store';
-import { ORIGIN_MARK } from '../seed/homes';
+import { freeMaterialRows, learningSearchRows, ORIGIN_MARK, referrals } from '../seed/homes';
+import { feedStudentAccount } from './feeds';
 import { feeFigures } from './fees';
 import { serverNow } from './mockAttempts';
 
@@ -44,6 +45,7 @@ function photoOf(account: Account): string {
 
 export function homesRoutes(router: Router): void {
   engagementRoutes(router);
+  learningSearchRoutes(router);
   router.get('v19/profile', ({ account, store, req }) => {
     // A free demo account has no academy profile.
     if (account!.role === 'learner') {
@@ -314,5 +316,44 @@ export function engagementRoutes(router: Router): void {
       explanation: textOf(json.explanation),
     });
     return { json: { ok: true, id, message: 'Daily challenge saved' } };
+  });
+}
+
+/** The referral member of "v38/student-hub"; absent for an account that has none. */
+export function referralOf(account: Account): Item {
+  const referral = referrals[account.id];
+  return referral ? { referral: { ...referral } } : {};
+}
+
+/** The learning search, and the guest demo's free material. */
+function learningSearchRoutes(router: Router): void {
+  router.get('v41/learning-search', ({ query, account, store }) => {
+    const role = account!.role;
+    if (role !== 'student' && role !== 'learner' && role !== 'parent') {
+      return fail(403, 'Search is for students and parents.');
+    }
+    if (role === 'parent' && !feedStudentAccount(store, account!)) return fail(404, 'No student is linked');
+    const q = (query.q ?? '').trim();
+    if (q.length < 2) return fail(422, 'Type at least two letters');
+    const needle = q.toLowerCase();
+    const found = learningSearchRows
+      .filter((r) => role !== 'learner' || r.free === true)
+      .filter(
+        (r) =>
+          String(r.title).toLowerCase().includes(needle) ||
+          String(r.description).toLowerCase().includes(needle),
+      )
+      .map(({ id, item_type, title, description, action_url }) => ({
+        id,
+        item_type,
+        title,
+        description,
+        action_url,
+      }));
+    return { json: { ok: true, items: found } };
+  });
+
+  router.get('public/free-materials', () => ({ json: { ok: true, items: freeMaterialRows } }), {
+    public: true,
   });
 }

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Router, RouteResult } from '../router';
 import type { Account, Item, Role, Store } from '../store';
-import { experienceOf, studentDayOf } from './homes';
+import { experienceOf, referralOf, studentDayOf } from './homes';
 
 const EDIT_KEYS = [
   'name',
@@ -669,6 +669,8 @@ export function recordsRoutes(router: Router): void {
   // The signed-in student's own record, for the digital ID.
   router.get('v38/student-hub', ({ account, store }) => {
     if (account?.role !== 'student' && account?.role !== 'learner') return fail(403, 'Students only');
+    // A free learner has no academy record, only the day's cards.
+    if (account.role === 'learner') return { json: { ok: true, ...studentDayOf(store, account) } };
     const roll = text(account.profile?.roll_number);
     const record = store.collection('students').find((s) => roll !== '' && text(s.admission_no) === roll);
     if (!record) return fail(404, 'Student not found');
@@ -678,6 +680,7 @@ export function recordsRoutes(router: Router): void {
         ok: true,
         student: { id, name, admission_no, batch_name, course },
         ...studentDayOf(store, account),
+        ...referralOf(account),
       },
     };
   });

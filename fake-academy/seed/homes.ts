@@ -139,3 +139,80 @@ export const studentDays: Item[] = [
   },
   { id: 42, today: {}, study_streak: 1 },
 ];
+
+/**
+ * What "v41/learning-search" can find, in the order it answers. `free` rows are the ones a free
+ * learner account may see.
+ */
+export const learningSearchRows: Item[] = [
+  {
+    id: 5,
+    item_type: 'notes',
+    title: 'Optics notes',
+    description: 'Science • PDF notes',
+    action_url: '/uploads/lesson-notes.pdf',
+    free: true,
+  },
+  {
+    id: '501',
+    item_type: 'lesson',
+    title: 'Optics — recorded class',
+    description: 'Science • Recorded class',
+    action_url: '/uploads/class-video.html',
+  },
+  {
+    id: 57,
+    item_type: 'test',
+    title: 'Optics practice test',
+    description: 'Science • Test paper',
+    action_url: '/uploads/lesson-notes.pdf',
+  },
+  {
+    id: 16,
+    item_type: 'notes',
+    title: 'Ray optics formula sheet',
+    description: 'Not uploaded yet',
+    action_url: '',
+  },
+  {
+    id: 'x7',
+    item_type: 'notes',
+    title: 'Light: revision sheet',
+    description: 'Revision PDF',
+    action_url: '/uploads/lesson-notes.pdf',
+    free: true,
+  },
+  {
+    id: 21,
+    item_type: 'notes',
+    title: 'प्रकाशिकी नोट्स',
+    description: 'हिंदी माध्यम • PDF',
+    action_url: '/uploads/lesson-notes.pdf',
+  },
+  ...Array.from({ length: 300 }, (_, i) => ({
+    id: 1000 + i + 1,
+    item_type: 'notes',
+    title: 'Practice sheet ' + String(i + 1).padStart(3, '0'),
+    description: 'Worksheet PDF',
+    action_url: '/uploads/lesson-notes.pdf',
+    free: i < 3,
+  })),
+];
+
+/** The referral member of "v38/student-hub", by account id; the learner has none. */
+export const referrals: Record<number, Item> = {
+  41: { referral_code: 'AARAV123', approved_referrals: 3 },
+  42: { referral_code: 'KAVYA42' },
+};
+
+/** "public/free-materials": the guest demo's free PDFs, in the feed's row shape. */
+export const freeMaterialRows: Item[] = [
+  { id: 901, title: 'Physics formula booklet', subject: 'Free PDF', file_url: '/uploads/lesson-notes.pdf' },
+  {
+    id: 902,
+    title: 'Previous year questions — Class 10',
+    subject: 'Free PDF',
+    file_url: '/uploads/lesson-notes.pdf',
+  },
+  { id: 903, title: 'Study planner', subject: 'Free PDF', file_url: '/uploads/timetable.pdf' },
+];

@@ -108,7 +108,7 @@ describe('AccountPage', () => {
     await settle(10);
     // A page still to come shows its placeholder with the arguments it was given.
     for (const [name, page, args] of [
-      ['Search Learning Content', 'GlobalSearchPage', { initialQuery: '' }],
+      ['Search Learning Content', 'GlobalSearchPage', null],
       ['Learning Calendar', 'LearningCalendarPage', null],
       ['Academy, Faculty & Achievements', 'AcademyShowcasePage', {}],
     ] as const) {

@@ -96,15 +96,20 @@ describe('entries by role', () => {
     ['student', 'Write Review for Us', 'V4566StudentReviewPage', {}],
     ['learner', 'My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage', {}],
-    ['learner', 'Referral Code', 'V38ReferralPage', {}],
+    ['learner', 'Referral Code', 'V38ReferralPage', null],
     ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage', {}],
-    ['learner', 'Search Learning Content', 'GlobalSearchPage', { initialQuery: '' }],
+    ['learner', 'Search Learning Content', 'GlobalSearchPage', null],
     ['learner', 'Terms, Privacy & Refund Policy', 'V24PoliciesPage', {}],
-    ['learner', 'Help & Contact', 'V24LearnerHelpPage', {}],
+    ['learner', 'Help & Contact', 'V24LearnerHelpPage', null],
   ])('a %s\'s "%s" opens %s', async (role, title, page, args) => {
     mount(role);
     fireEvent.click(screen.getByText(title));
     const route = topRoute();
+    // A built page (no arguments given here) or the placeholder of one still to come.
+    if (args === null) {
+      await waitFor(() => expect(route.querySelector(`[data-page="${page}"]`)).not.toBeNull());
+      return;
+    }
     await waitFor(() => expect(route.querySelector('[data-placeholder]')).not.toBeNull());
     const placeholder = route.querySelector('[data-placeholder]')!;
     expect(placeholder).toHaveAttribute('data-placeholder', page);
