@@ -100,7 +100,10 @@ describe('V24MyBatchesPage', () => {
       expect.anything(),
       'V42BatchContent',
     ]);
-    await vi.waitFor(() => expect(p.http.requestsTo('GET', 'v24/my-batches/7/content')).toHaveLength(1));
+    // The hub page is loaded on first use; a busy machine takes more than the default second.
+    await vi.waitFor(() => expect(p.http.requestsTo('GET', 'v24/my-batches/7/content')).toHaveLength(1), {
+      timeout: 5000,
+    });
   });
 
   it('without batches shows the empty card and still the offers', async () => {

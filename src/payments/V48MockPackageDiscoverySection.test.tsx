@@ -126,8 +126,10 @@ describe('V48MockPackageDiscoverySection', () => {
   it('opens the detail page of the tapped package', async () => {
     await mount({ json: { ok: true, items: pkgs('A', 'B') } });
     fireEvent.click(screen.getAllByRole('button', { name: 'View & Purchase' })[0]!);
-    await vi.waitFor(() =>
-      expect(document.querySelector('[data-page="V48MockPackageDetailPage"]')).not.toBeNull(),
+    await vi.waitFor(
+      () => expect(document.querySelector('[data-page="V48MockPackageDetailPage"]')).not.toBeNull(),
+      // The detail page is loaded on first use; a busy machine takes more than the default second.
+      { timeout: 5000 },
     );
     await act(async () => {});
     expect(screen.getByRole('heading', { name: 'Mock Test Package' })).toBeInTheDocument();
