@@ -51,11 +51,21 @@ test('an urgent notice pops up once on this device, across reloads and accounts;
 
   await signOut(page);
   expect((await storedKeys(page)).v38_notice_popup_41).toBe('true');
+  // The learner's hub reports the same notice: this device has shown it already.
+  fake.store.collection('student_days').push({
+    id: 310,
+    today: {
+      latest_notice: { id: 41, title: 'Unit test results published', priority: 'urgent', show_popup: '1' },
+    },
+  });
   await page.getByRole('button', { name: 'Login to Free Account' }).click();
   await page.getByLabel('Registered Mobile Number').fill('9876543210');
   await page.getByLabel('Password').fill('learner123');
   await page.getByRole('button', { name: 'Secure Login' }).click();
   await expect(home(page)).toBeVisible();
+  await expect
+    .poll(async () => (await fake.journal()).filter((e) => e.path === 'v38/student-hub').length)
+    .toBeGreaterThan(2);
   await expect(dialog(page)).toHaveCount(0);
   await signOut(page);
 
@@ -73,6 +83,5 @@ test('an urgent notice pops up once on this device, across reloads and accounts;
   // A tap outside closes it too.
   await page.mouse.click(10, 10);
   await expect(dialog(page)).toHaveCount(0);
-  // The academy keeps no student record for the free learner, so its hub answers 404.
-  expect(consoleErrors.filter((e) => !e.includes('401') && !e.includes('404'))).toEqual([]);
+  expect(consoleErrors.filter((e) => !e.includes('401'))).toEqual([]);
 });
