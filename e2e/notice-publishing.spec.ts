@@ -65,6 +65,8 @@ test('reception publishes a notice for one batch, opens it to all, inactivates i
   await row.click();
   await expect(editor(page).getByRole('heading', { name: 'Edit Public Notice' })).toBeVisible();
   await expect(editor(page).getByRole('checkbox', { name: /^JEE Morning/ })).toBeChecked();
+  await settled(page);
+  await shot(page, 'notice-publishing-editor');
   await editor(page).getByRole('combobox', { name: 'Audience' }).click();
   await page.getByRole('option', { name: 'All', exact: true }).click();
   await expect(editor(page).getByText('Allowed Batches (one or more)')).toHaveCount(0);
