@@ -1,6 +1,7 @@
 import type { RouteResult, Router } from '../router';
 import type { Account, Item, Store } from '../store';
 import { originOf } from './mockadmin';
+import { publishCommunication } from './communication';
 
 // Staff publishing over the one content store: the content lists, the shared PDF upload, new
 // records for several batches, edits of a record's batch access, and the publishing queue.
@@ -25,25 +26,8 @@ const wholeId = (v: unknown): number | null => {
   return /^\d+$/.test(s) && Number.isSafeInteger(Number(s)) ? Number(s) : null;
 };
 
-/** The older notices and single mock tests, as the content list shows them (newest first). */
+/** The older single mock tests, as the content list shows them (newest first); notices are in communication.ts. */
 const OLDER_ROWS: Record<string, Item[]> = {
-  notice: [
-    {
-      id: 91,
-      title: 'Diwali holidays',
-      audience: 'students',
-      batch_ids: [],
-      is_published: 1,
-      created_at: '2026-05-20 09:00:00',
-    },
-    {
-      id: 90,
-      title: 'Fee counter timings',
-      batch_ids: [7],
-      batch_name: 'Foundation 2026 A',
-      is_published: 0,
-    },
-  ],
   mock_test: [
     {
       id: 41,
@@ -178,6 +162,8 @@ export function publishingRoutes(router: Router): void {
     const denied = staffOnly(account);
     if (denied) return denied;
     const kind = String(json.content_type ?? '');
+    const other = publishCommunication(kind, json, store, localNow());
+    if (other !== undefined) return other;
     if (!SUBJECT_KINDS.has(kind)) return fail(422, 'Unknown content type');
     if (String(json.title ?? '').trim() === '') return fail(422, 'Title is required');
     if (String(json.url ?? '').trim() === '') return fail(422, 'A file or link is required');

@@ -673,6 +673,8 @@ export function recordsRoutes(router: Router): void {
     if (account.role === 'learner') return { json: { ok: true, ...studentDayOf(store, account) } };
     const roll = text(account.profile?.roll_number);
     const record = store.collection('students').find((s) => roll !== '' && text(s.admission_no) === roll);
+    // A free learner has no student record: the hub gives only the day.
+    if (!record && account.role === 'learner') return { json: { ok: true, ...studentDayOf(store, account) } };
     if (!record) return fail(404, 'Student not found');
     const { id, name, admission_no, batch_name, course } = record;
     return {

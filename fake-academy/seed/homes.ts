@@ -124,7 +124,13 @@ export const studentDays: Item[] = [
     today: {
       next_class: { title: 'Physics • Ray Optics, 4:00 PM' },
       pending_test: { id: 57, title: 'Foundation Mock Test 1', source: 'v50' },
-      latest_notice: { id: 41, title: 'Unit test results published', show_popup: 0 },
+      latest_notice: {
+        id: 41,
+        title: 'Unit test results published',
+        body: 'Check your marks in the Results tab.\nRe-checks close on Friday.',
+        priority: 'urgent',
+        show_popup: 0,
+      },
     },
     progress: {
       done_tests: 3,

@@ -1,5 +1,6 @@
 import type { SeedData } from '../store';
 import { accounts } from './accounts';
+import { publicNoticeItems } from './communication';
 import { pendingStudents, registrationBatches } from './registration';
 import { staffBanners, staffFigures } from './homesStaff';
 import {
@@ -110,6 +111,8 @@ export function seedData(): SeedData {
       challenge_answers: [],
       experience_extras: experienceExtras,
       student_days: studentDays,
+      public_notices: publicNoticeItems,
+      promo_banners: [],
       my_batches: myBatchItems,
       learning_content: learningContentItems(),
       homework_status: homeworkStatusItems(),

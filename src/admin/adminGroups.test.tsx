@@ -37,6 +37,7 @@ const HEADED_PAGES = new Set([
   'V42SubjectContentPublisher',
   'V39ContentManagerPage',
   'V41ScheduledPublishingPage',
+  'V19ContentPublisher',
 ]);
 
 describe('_v43AdminGroups', () => {
@@ -147,7 +148,7 @@ describe('_v43AdminGroups', () => {
         'AcademyAssetSettingsPage',
       ],
       [
-        'V19ContentPublisher {"kind":"notice"}',
+        'V19ContentPublisher Publish notice',
         'V39ContentManagerPage Public Notices',
         'V41SimpleAdminListPage Notification Center',
         'V23BannerPage',

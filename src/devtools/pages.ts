@@ -152,4 +152,9 @@ export const devPages: Record<string, () => Promise<ComponentType<Record<string,
     import('../payments/V24BatchDetail').then(
       (m) => m.V24BatchDetail as unknown as ComponentType<Record<string, unknown>>,
     ),
+  // The banner publisher, until the banner list's "Add Banner" opens it.
+  V19ContentPublisher: () =>
+    import('../communication/V19ContentPublisher').then(
+      (m) => m.V19ContentPublisher as unknown as ComponentType<Record<string, unknown>>,
+    ),
 };

@@ -208,7 +208,6 @@ describe('Home tab', () => {
     [
       'student',
       [
-        'V38UrgentNoticePopup {}',
         'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
         'पढ़ाई जारी रखेंअपने Batch से पढ़ाई शुरू करें',
         'V36SurfaceBannerCarousel {"surface":"student"}',
@@ -225,7 +224,6 @@ describe('Home tab', () => {
     [
       'learner',
       [
-        'V38UrgentNoticePopup {}',
         'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
         'V36SurfaceBannerCarousel {"surface":"learner"}',
         'V33StudentDashboardAds {}',
@@ -386,9 +384,15 @@ describe('photo', () => {
     fireEvent.click(within(topRoute()).getByRole('button', { name: 'Back' }));
     await settle();
     expect(profileLoads()).toHaveLength(3);
-    // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw) and
-    // the Mocks tab's own first loads.
-    const others = new Set([MARKET, 'v41/student-experience', 'v50/mock-home', 'v50/attempt-activity']);
+    // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw),
+    // the notice pop-up's hub read and the Mocks tab's own first loads.
+    const others = new Set([
+      MARKET,
+      'v41/student-experience',
+      'v38/student-hub',
+      'v50/mock-home',
+      'v50/attempt-activity',
+    ]);
     expect(p.http.requests.filter((r) => r.path !== 'v19/profile').every((r) => others.has(r.path))).toBe(
       true,
     );

@@ -135,8 +135,10 @@ describe('each entry opens its page', () => {
     if (opened.hasAttribute('data-placeholder')) {
       expect(JSON.parse(opened.getAttribute('data-args') ?? '{}')).toEqual(args);
     } else if (typeof args.kind === 'string') {
-      // A built content manager names its kind in its heading.
-      expect(opened.querySelector('h1')?.textContent).toBe(MANAGER_HEADINGS[args.kind]);
+      // A built content manager or publisher names its kind in its heading.
+      expect(opened.querySelector('h1')?.textContent).toBe(
+        placeholder === 'V19ContentPublisher' ? 'Publish ' + args.kind : MANAGER_HEADINGS[args.kind],
+      );
     }
   });
 

@@ -165,7 +165,8 @@ export function V39ContentManagerPage({ kind }: { kind: string }) {
   const edit = useCallback(
     (row: Json) => {
       if (kind === 'mock_test') open(<V23MockEditor row={row} />, 'V23MockEditor', () => true);
-      else if (kind === 'notice') open(<V39NoticeEditor row={row} />, 'V39NoticeEditor', (r) => r === true);
+      else if (kind === 'notice')
+        open(<V39NoticeEditor notice={row} />, 'V39NoticeEditor', (r) => r === true);
       else if (isSubjectKind(kind)) {
         open(
           <V42SubjectContentEditor kind={kind} item={row} />,

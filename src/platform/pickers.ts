@@ -40,7 +40,31 @@ export interface FilePickOptions {
   extensions: string[];
 }
 
+/** A chooser's own failure, with its code ("already_active": a chooser is open already). */
+export class PickerFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The failure's code when a chooser raised it, else null. */
+export function pickerFailureCode(e: unknown): string | null {
+  if (e instanceof PickerFailure) return e.code;
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : null;
+}
+
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
 export interface Pickers {
+  /** The picked image's size in pixels; null when it will not decode. */
+  imageSize(file: PickedFile): Promise<PixelSize | null>;
   /** One file of the allowed types, read into memory; null when the picker is cancelled. */
   pickFile(options: FilePickOptions): Promise<PickedBytes | null>;
   /** One image file; null when the picker is cancelled. */
@@ -61,6 +85,10 @@ export interface MemoryPickers extends Pickers {
   readonly crops: ReadonlyArray<{ file: PickedFile; options: CropOptions }>;
   /** The options of each file pick, in order. */
   readonly filePicks: ReadonlyArray<FilePickOptions>;
+  /** The next image pick fails with this error. */
+  failNext(error: unknown): void;
+  /** What `imageSize` reads for a file of this name; a name never given does not decode. */
+  setImageSize(name: string, size: PixelSize | null): void;
 }
 
 export function createMemoryPickers(store: PickedFileStore): MemoryPickers {
@@ -69,8 +97,19 @@ export function createMemoryPickers(store: PickedFileStore): MemoryPickers {
   const picks: Array<ImagePickOptions | undefined> = [];
   const crops: Array<{ file: PickedFile; options: CropOptions }> = [];
   const filePicks: FilePickOptions[] = [];
+  let failure: { error: unknown } | null = null;
+  const sizes = new Map<string, PixelSize | null>();
   return {
     filePicks,
+    failNext(error) {
+      failure = { error };
+    },
+    setImageSize(name, size) {
+      sizes.set(name, size);
+    },
+    async imageSize(file) {
+      return sizes.get(file.name) ?? null;
+    },
     async pickFile(options) {
       filePicks.push(options);
       const file = next;
@@ -90,6 +129,11 @@ export function createMemoryPickers(store: PickedFileStore): MemoryPickers {
     },
     async pickImage(options) {
       picks.push(options);
+      if (failure !== null) {
+        const { error } = failure;
+        failure = null;
+        throw error;
+      }
       const file = next;
       next = null;
       return file === null ? null : { ref: store.register(file, file.name), name: file.name };
@@ -192,6 +236,13 @@ export function createFileInputPickers(store: PickedFileStore, doc: Document = d
   };
   let pendingFile: { done: (f: PickedBytes | null) => void } | null = null;
   return {
+    async imageSize(file) {
+      const bitmap = await decode(await store.blob(file.ref)).catch(() => null);
+      if (bitmap === null) return null;
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return size;
+    },
     pickFile(options) {
       pendingFile?.done(null);
       return new Promise<PickedBytes | null>((resolve) => {
@@ -277,6 +328,7 @@ export function createFileInputPickers(store: PickedFileStore, doc: Document = d
 let impl: Pickers = createMemoryPickers(createPickedFileStore());
 
 export const pickers: Pickers = {
+  imageSize: (file) => impl.imageSize(file),
   pickFile: (options) => impl.pickFile(options),
   pickImage: (options) => impl.pickImage(options),
   cropImage: (file, options) => impl.cropImage(file, options),
