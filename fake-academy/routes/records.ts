@@ -669,8 +669,6 @@ export function recordsRoutes(router: Router): void {
   // The signed-in student's own record, for the digital ID.
   router.get('v38/student-hub', ({ account, store }) => {
     if (account?.role !== 'student' && account?.role !== 'learner') return fail(403, 'Students only');
-    // A free learner has no academy record, only the day's cards.
-    if (account.role === 'learner') return { json: { ok: true, ...studentDayOf(store, account) } };
     const roll = text(account.profile?.roll_number);
     const record = store.collection('students').find((s) => roll !== '' && text(s.admission_no) === roll);
     // A free learner has no student record: the hub gives only the day.
