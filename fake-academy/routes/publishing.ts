@@ -1,6 +1,7 @@
 import type { RouteResult, Router } from '../router';
 import type { Account, Item, Store } from '../store';
 import { originOf } from './mockadmin';
+import { legacyContentRows } from './legacyTests';
 
 // Staff publishing over the one content store: the content lists, the shared PDF upload, new
 // records for several batches, edits of a record's batch access, and the publishing queue.
@@ -25,7 +26,7 @@ const wholeId = (v: unknown): number | null => {
   return /^\d+$/.test(s) && Number.isSafeInteger(Number(s)) ? Number(s) : null;
 };
 
-/** The older notices and single mock tests, as the content list shows them (newest first). */
+/** The older notices, as the content list shows them (newest first); older tests come from their own store. */
 const OLDER_ROWS: Record<string, Item[]> = {
   notice: [
     {
@@ -42,26 +43,6 @@ const OLDER_ROWS: Record<string, Item[]> = {
       batch_ids: [7],
       batch_name: 'Foundation 2026 A',
       is_published: 0,
-    },
-  ],
-  mock_test: [
-    {
-      id: 41,
-      title: 'Older single test: Algebra',
-      batch_ids: [7],
-      batch_name: 'Foundation 2026 A',
-      subject_name: 'Maths',
-      is_published: 1,
-      created_at: '2026-04-02 10:00:00',
-    },
-    {
-      id: 40,
-      title: 'Older single test: Motion',
-      batch_ids: ['8'],
-      batch_name: 'JEE Morning',
-      subject_name: 'Physics',
-      is_published: '1',
-      created_at: '2026-04-01 10:00:00',
     },
   ],
 };
@@ -151,7 +132,8 @@ export function publishingRoutes(router: Router): void {
         (a, b) =>
           String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')) || Number(b.id) - Number(a.id),
       );
-    return { json: { ok: true, items: [...records, ...(OLDER_ROWS[kind] ?? [])] } };
+    const older = kind === 'mock_test' ? legacyContentRows(store) : (OLDER_ROWS[kind] ?? []);
+    return { json: { ok: true, items: [...records, ...older] } };
   });
 
   router.post('materials/upload-file-only', ({ req, parts, account, store }) => {
