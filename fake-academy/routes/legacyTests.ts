@@ -294,7 +294,8 @@ const DETAIL_KEYS = [
 const staffAuthor = (account: Account | undefined): RouteResult | null =>
   account && STAFF_ROLES.has(account.role) ? null : fail(403, 'Only staff can edit mock tests.');
 
-const idOf = (v: unknown) => wholeNumber(typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '');
+const idOf = (v: unknown) =>
+  wholeNumber(typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '');
 
 function forAccount(t: Item, account: Account | undefined): boolean {
   if (t.batch_id === undefined || t.batch_id === null) return true;
@@ -323,7 +324,8 @@ function questionRow(q: Item, position: number): Item {
 }
 
 function legacyAuthoringRoutes(router: Router): void {
-  const findTest = (store: Store, id: string | undefined) => tests(store).find((t) => t.id === wholeNumber(id));
+  const findTest = (store: Store, id: string | undefined) =>
+    tests(store).find((t) => t.id === wholeNumber(id));
 
   router.put('v23/mock-tests/:id', ({ params, json, account, store }) => {
     const refused = staffAuthor(account);

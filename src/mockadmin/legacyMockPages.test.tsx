@@ -33,7 +33,14 @@ const RECORD: Json = {
 };
 
 const QUESTIONS = [
-  { id: 903, position: 1, question_en: 'Solve x + 2 = 5', question_hi: 'हल करें', marks: 1, negative_marks: 0.25 },
+  {
+    id: 903,
+    position: 1,
+    question_en: 'Solve x + 2 = 5',
+    question_hi: 'हल करें',
+    marks: 1,
+    negative_marks: 0.25,
+  },
   { id: 904, position: 2, question_hi: 'केवल हिंदी प्रश्न', marks: 1, negative_marks: 0.25 },
   { id: 905, position: 3, question_en: '', question_hi: 'खाली अंग्रेज़ी', marks: 2, negative_marks: 0 },
 ];
@@ -83,7 +90,10 @@ async function crashesDuring(work: () => Promise<void>): Promise<string[]> {
     .map((b) => b.reason.split('\n')[0]!);
 }
 
-function openEditor(item: Json = RECORD, questions: FakeAnswer | FakeAnswer[] = { json: { ok: true, items: QUESTIONS } }) {
+function openEditor(
+  item: Json = RECORD,
+  questions: FakeAnswer | FakeAnswer[] = { json: { ok: true, items: QUESTIONS } },
+) {
   p.http.on('GET', 'v23/mock-tests/' + String(item.id) + '/questions', questions);
   return openOverOpener(<V23MockEditor item={item} />, { messenger: true });
 }
@@ -261,13 +271,17 @@ describe('V23MockEditor', () => {
   it('keeps ids from the server in one path segment', async () => {
     p.http.on('DELETE', 'v23/questions/9%2F..', { json: { ok: true } });
     p.http.on('PUT', 'v23/mock-tests/4%2F..', { json: { ok: true } });
-    p.http.on('GET', 'v23/mock-tests/4%2F../questions', { json: { ok: true, items: [{ id: '9/..', position: 1 }] } });
+    p.http.on('GET', 'v23/mock-tests/4%2F../questions', {
+      json: { ok: true, items: [{ id: '9/..', position: 1 }] },
+    });
     await openOverOpener(<V23MockEditor item={{ id: '4/..' }} />, { messenger: true });
     await click('Save Test Details');
     await click('Delete Question 1');
     await click('Confirm');
     await settle(300);
-    expect(p.http.requests.map((r) => r.method + ' ' + r.path).filter((r) => !r.includes('incident'))).toEqual([
+    expect(
+      p.http.requests.map((r) => r.method + ' ' + r.path).filter((r) => !r.includes('incident')),
+    ).toEqual([
       'GET v23/mock-tests/4%2F../questions',
       'PUT v23/mock-tests/4%2F..',
       'DELETE v23/questions/9%2F..',
@@ -323,7 +337,8 @@ describe('V9QuestionEditorPage', () => {
 
   const openBuilder = (testId?: number) =>
     openOverOpener(<V9QuestionEditorPage testId={testId} />, { messenger: true });
-  const bar = () => screen.getByRole('progressbar', { name: 'Questions saved' }).getAttribute('aria-valuenow');
+  const bar = () =>
+    screen.getByRole('progressbar', { name: 'Questions saved' }).getAttribute('aria-valuenow');
 
   async function fillQuestion() {
     type('Question in English', 'What is 3 x 3?');
@@ -399,7 +414,10 @@ describe('V9QuestionEditorPage', () => {
   });
 
   it('shows a spinner and no button until the list arrives', async () => {
-    p.http.on('GET', 'mock-tests/builder', { json: { ok: true, items: [entry(41, 'Algebra', 24, 25)] }, delayMs: 3000 });
+    p.http.on('GET', 'mock-tests/builder', {
+      json: { ok: true, items: [entry(41, 'Algebra', 24, 25)] },
+      delayMs: 3000,
+    });
     await openBuilder(41);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Save Question|Publish Test/ })).toBeNull();
@@ -424,8 +442,13 @@ describe('V9QuestionEditorPage', () => {
 
   it('shows a refusal in red without "Exception: " and keeps the texts and the image', async () => {
     serveBuilder();
-    p.http.on('POST', 'uploads/academy-asset', { json: { ok: true, file_url: 'https://academy.test/q.png' } });
-    p.http.on('POST', 'mock-tests/questions', { status: 409, json: { ok: false, message: 'Position already used' } });
+    p.http.on('POST', 'uploads/academy-asset', {
+      json: { ok: true, file_url: 'https://academy.test/q.png' },
+    });
+    p.http.on('POST', 'mock-tests/questions', {
+      status: 409,
+      json: { ok: false, message: 'Position already used' },
+    });
     await openBuilder(41);
     p.pickers.pickNext(pngFile('circle.png'));
     await click('Choose Question Image (optional)');
@@ -443,7 +466,10 @@ describe('V9QuestionEditorPage', () => {
 
   it('a refused upload shows its text and sends no question', async () => {
     serveBuilder();
-    p.http.on('POST', 'uploads/academy-asset', { status: 422, json: { ok: false, message: 'Image too large' } });
+    p.http.on('POST', 'uploads/academy-asset', {
+      status: 422,
+      json: { ok: false, message: 'Image too large' },
+    });
     await openBuilder(41);
     p.pickers.pickNext(pngFile('big.png'));
     await click('Choose Question Image (optional)');
@@ -478,7 +504,12 @@ describe('V39MockInstructionSettingsPage', () => {
   const message = () => screen.queryByTestId('instructions-message')?.textContent ?? null;
 
   it.each<[string, FakeAnswer, string, string | null]>([
-    ['a text, untrimmed', { json: { ok: true, instructions: '  Read carefully.\n' } }, '  Read carefully.\n', null],
+    [
+      'a text, untrimmed',
+      { json: { ok: true, instructions: '  Read carefully.\n' } },
+      '  Read carefully.\n',
+      null,
+    ],
     ['blanks and line breaks', { json: { ok: true, instructions: ' \n\t\n ' } }, BUILT_IN_INSTRUCTIONS, null],
     ['no text', { json: { ok: true } }, BUILT_IN_INSTRUCTIONS, null],
     ['a failure', { status: 500, json: { ok: false } }, BUILT_IN_INSTRUCTIONS, UNABLE],
@@ -523,7 +554,10 @@ describe('V39MockInstructionSettingsPage', () => {
   });
 
   it('an empty field sends and shows nothing; a refusal shows its text', async () => {
-    p.http.on('PUT', 'v39/mock-default-instructions', { status: 422, json: { ok: false, message: 'Too long' } });
+    p.http.on('PUT', 'v39/mock-default-instructions', {
+      status: 422,
+      json: { ok: false, message: 'Too long' },
+    });
     await openSettings({ status: 500, json: { ok: false } });
     type('Default Instructions', '  \n ');
     await click('Save Instructions');
@@ -538,7 +572,9 @@ describe('V39MockInstructionSettingsPage', () => {
   });
 
   it('after a failed load, a save stores the built-in text', async () => {
-    p.http.on('PUT', 'v39/mock-default-instructions', { json: { ok: true, message: 'Default instructions saved' } });
+    p.http.on('PUT', 'v39/mock-default-instructions', {
+      json: { ok: true, message: 'Default instructions saved' },
+    });
     await openSettings({ status: 500, json: { ok: false } });
     await click('Save Instructions');
     await settle(300);
