@@ -51,6 +51,17 @@ export function V23MockEditor({ item }: { item: Json }) {
   const [rows, setRows] = useState<Json[] | null>(null);
   const latest = useRef(0);
   const adding = useRef(false);
+  // One confirmation at a time: a second tap before the first dialog is drawn opens none.
+  const asking = useRef(false);
+  const confirm = async (title: string, message: string) => {
+    if (asking.current) return false;
+    asking.current = true;
+    try {
+      return await v23Confirm(title, message);
+    } finally {
+      asking.current = false;
+    }
+  };
 
   const loadQuestions = useCallback(async () => {
     const n = ++latest.current;
@@ -85,7 +96,7 @@ export function V23MockEditor({ item }: { item: Json }) {
   };
 
   const deleteQuestion = async (row: Json) => {
-    const yes = await v23Confirm(
+    const yes = await confirm(
       'Delete Question ' + valueText(row.position, '') + '?',
       'Question हटेगा और अगली numbering अपने-आप ठीक होगी।',
     );
@@ -95,7 +106,7 @@ export function V23MockEditor({ item }: { item: Json }) {
   };
 
   const removeTest = async () => {
-    const yes = await v23Confirm(
+    const yes = await confirm(
       'Delete / Inactivate Test?',
       'Attempts वाला test सुरक्षित रूप से inactive होगा; खाली draft delete होगा।',
     );

@@ -222,7 +222,11 @@ describe('V23MockEditor', () => {
   it('asks before deleting a question; Cancel sends nothing, Confirm deletes and reloads', async () => {
     p.http.on('DELETE', 'v23/questions/905', { json: { ok: true } });
     await openEditor();
-    await click('Delete Question 3');
+    const remove = screen.getByRole('button', { name: 'Delete Question 3' });
+    fireEvent.click(remove);
+    fireEvent.click(remove);
+    await settle(50);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Delete Question 3?')).toBeTruthy();
     expect(within(dialog).getByText(CONFIRM_QUESTION)).toBeTruthy();
