@@ -187,18 +187,18 @@ test('closing the mock editor reloads the Mock Tests list of the control centre'
   await page.getByText('Staff Control Center', { exact: true }).click();
   await page.locator('[data-page="V19ControlCenterPage"]').getByText('Mock Tests', { exact: true }).click();
   await expect(manager(page).getByRole('heading', { name: 'Mock Tests' })).toBeVisible();
-  await expect(manager(page).getByText('Newest upload first | 6 items')).toBeVisible();
+  await expect(manager(page).getByText('Newest upload first | 8 items')).toBeVisible();
   await expect(manager(page).getByRole('button', { name: 'Add Mock Test' })).toBeVisible();
   const lists = async () =>
     (await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v39/content-list/mock_test')
       .length;
   expect(await lists()).toBe(1);
   await manager(page).locator('[data-content-row]').filter({ hasText: 'Older single test: Motion' }).click();
-  const placeholder = page.locator('[data-placeholder="V23MockEditor"]');
-  await expect(placeholder).toBeVisible();
-  await placeholder.getByRole('button', { name: 'Back' }).click();
+  const editor = page.locator('[data-page="V23MockEditor"]');
+  await expect(editor.getByRole('heading', { name: 'Edit Mock Test' })).toBeVisible();
+  await editor.getByRole('button', { name: 'Back' }).click();
   await settled(page);
   await expect.poll(lists).toBe(2);
-  await expect(manager(page).getByText('Newest upload first | 6 items')).toBeVisible();
+  await expect(manager(page).getByText('Newest upload first | 8 items')).toBeVisible();
   await shot(page, 'content-publishing-mock-tests');
 });

@@ -1,5 +1,6 @@
 import type { RouteResult, Router } from '../router';
 import type { Account, Item, Store } from '../store';
+import { LEGACY_TESTS } from '../seed/legacyTests';
 
 /** Where the server hands out its own banner pictures (1200 × 675, in fake-academy/assets/banners/). */
 export const BANNER_ASSET_PATH = '/fake-assets/banners/';
@@ -78,18 +79,31 @@ export function publishCommunication(
     });
     return { json: { ok: true, id, message: 'Banner published successfully' } };
   }
-  const rows = store.collection('learning_content');
-  const id = nextId(rows, 900);
+  // An older single test: it joins the older tests' store, where its editor and question editor find it.
+  const rows = store.collection(LEGACY_TESTS);
+  const id = nextId(rows, 40);
+  const batch = store.collection('batches').find((b) => Number(b.id) === batchIds[0]);
   rows.push({
     id,
-    content_type: 'mock_test',
     title,
     description,
     file_url: String(json.url ?? ''),
     audience,
+    category: '',
+    course: '',
+    instructions: '',
+    duration_minutes: 30,
+    max_attempts: 1,
+    feedback_mode: 'after_submit',
+    planned_questions: 0,
+    is_free: 0,
+    is_active: 1,
     is_published: 1,
+    batch_id: batchIds[0] ?? null,
+    batch_ids: batchIds,
+    batch_name: batch === undefined ? '' : String(batch.name ?? ''),
     created_at: now,
-    batch_subject_map: batchIds.map((b) => ({ batch_id: b, subject_id: null })),
+    questions: [],
   });
   return { json: { ok: true, id, message: 'Mock test published successfully' } };
 }

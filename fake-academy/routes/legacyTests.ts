@@ -1,7 +1,7 @@
 // The older single-test catalogue, its attempts and their older analysis form, on the academy's clock.
 import type { Router, RouteResult } from '../router';
 import type { Account, Item, Store } from '../store';
-import { LEGACY_ATTEMPTS, LEGACY_TESTS } from '../seed/legacyTests';
+import { LEGACY_ATTEMPTS, LEGACY_TESTS, MOCK_DEFAULT_INSTRUCTIONS } from '../seed/legacyTests';
 import { serverNow } from './mockAttempts';
 
 const STUDENT_ROLES = new Set(['student', 'learner', 'parent']);
@@ -103,13 +103,17 @@ function summaryRow(a: Item, store: Store): Item {
 }
 
 export function legacyTestsRoutes(router: Router): void {
-  router.get('online-tests', ({ store }) => ({
+  router.get('online-tests', ({ account, store }) => ({
     json: {
       ok: true,
-      default_instructions: '  ',
-      items: tests(store).map(({ questions: _q, attempts_used: _u, ...row }) => row),
+      default_instructions: defaultInstructions(store),
+      items: tests(store)
+        .filter((t) => t.is_active !== 0 && forAccount(t, account))
+        .map(({ questions: _q, attempts_used: _u, batch_ids: _b, is_active: _a, ...row }) => row),
     },
   }));
+
+  legacyAuthoringRoutes(router);
 
   router.post('online-tests/:id/start', ({ params, account, store }) => {
     const id = wholeNumber(params.id);
@@ -263,5 +267,204 @@ export function legacyTestsRoutes(router: Router): void {
     const student = store.accounts.find((x) => x.key === a.account_key);
     const { review } = marking(a, store);
     return { json: { ok: true, result: { student_name: student?.name ?? '', ...row }, review } };
+  });
+}
+
+// Staff authoring of the older tests: the details, the numbered questions, the builder list and the
+// default instruction block. The same store feeds the learners' list and the staff content list.
+
+const STAFF_ROLES = new Set(['admin', 'teacher', 'reception', 'counter', 'office']);
+const OPTION_KEYS = ['A', 'B', 'C', 'D'];
+/** The fields of the details form, stored as the texts they are sent as. */
+const DETAIL_KEYS = [
+  'title',
+  'category',
+  'course',
+  'batch_id',
+  'instructions',
+  'planned_questions',
+  'duration_minutes',
+  'marks_per_question',
+  'negative_mark',
+  'max_attempts',
+  'is_free',
+  'is_published',
+];
+
+const staffAuthor = (account: Account | undefined): RouteResult | null =>
+  account && STAFF_ROLES.has(account.role) ? null : fail(403, 'Only staff can edit mock tests.');
+
+const idOf = (v: unknown) =>
+  wholeNumber(typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '');
+
+function forAccount(t: Item, account: Account | undefined): boolean {
+  if (t.batch_id === undefined || t.batch_id === null) return true;
+  return account !== undefined && idOf(account.profile?.batch_id) === idOf(t.batch_id);
+}
+
+function defaultInstructions(store: Store): string {
+  return String(store.collection(MOCK_DEFAULT_INSTRUCTIONS)[0]?.instructions ?? '');
+}
+
+/** The older tests listed as content records of the kind "mock_test", newest id first. */
+export function legacyContentRows(store: Store): Item[] {
+  return tests(store)
+    .filter((t) => Array.isArray(t.batch_ids))
+    .sort((a, b) => Number(b.id) - Number(a.id))
+    .map(({ questions: _q, attempts_used: _u, feedback_mode: _f, ...row }) => ({
+      ...row,
+      question_count: questionsOf(row as Item).length,
+    }));
+}
+
+function questionRow(q: Item, position: number): Item {
+  const row: Item = { id: q.id, position };
+  if ('question_en' in q) row.question_en = q.question_en;
+  return { ...row, question_hi: q.question_hi, marks: q.marks, negative_marks: q.negative_marks };
+}
+
+function legacyAuthoringRoutes(router: Router): void {
+  const findTest = (store: Store, id: string | undefined) =>
+    tests(store).find((t) => t.id === wholeNumber(id));
+
+  router.put('v23/mock-tests/:id', ({ params, json, account, store }) => {
+    const refused = staffAuthor(account);
+    if (refused) return refused;
+    const t = findTest(store, params.id);
+    if (!t) return fail(404, 'Mock test not found');
+    if (!/^\d+$/.test(String(json.duration_minutes ?? '').trim()))
+      return fail(422, 'Duration Minutes must be a whole number');
+    for (const key of DETAIL_KEYS) if (key in json) t[key] = json[key];
+    return { json: { ok: true, message: 'Mock test updated' } };
+  });
+
+  router.get('v23/mock-tests/:id/questions', ({ params, account, store }) => {
+    const refused = staffAuthor(account);
+    if (refused) return refused;
+    const t = findTest(store, params.id);
+    if (!t) return fail(404, 'Mock test not found');
+    return { json: { ok: true, items: questionsOf(t).map((q, i) => questionRow(q, i + 1)) } };
+  });
+
+  // Positions follow the list, so the later questions move up by themselves.
+  router.delete('v23/questions/:id', ({ params, account, store }) => {
+    const refused = staffAuthor(account);
+    if (refused) return refused;
+    const id = wholeNumber(params.id);
+    for (const t of tests(store)) {
+      const list = questionsOf(t);
+      const at = list.findIndex((q) => q.id === id);
+      if (at >= 0) {
+        list.splice(at, 1);
+        return { json: { ok: true, message: 'Question deleted' } };
+      }
+    }
+    return fail(404, 'Question not found');
+  });
+
+  router.delete('v23/mock-tests/:id', ({ params, account, store }) => {
+    const refused = staffAuthor(account);
+    if (refused) return refused;
+    const t = findTest(store, params.id);
+    if (!t) return fail(404, 'Mock test not found');
+    const attempted =
+      (typeof t.attempts_used === 'number' && t.attempts_used > 0) ||
+      attempts(store).some((a) => a.test_id === t.id);
+    if (attempted) {
+      t.is_active = 0;
+      t.is_published = 0;
+      return { json: { ok: true, message: 'Mock test made inactive' } };
+    }
+    const all = tests(store);
+    all.splice(all.indexOf(t), 1);
+    return { json: { ok: true, message: 'Mock test deleted' } };
+  });
+
+  router.get('mock-tests/builder', ({ account, store }) => {
+    const refused = staffAuthor(account);
+    if (refused) return refused;
+    return {
+      json: {
+        ok: true,
+        items: tests(store)
+          .filter((t) => t.is_active !== 0)
+          .map((t) => {
+            const count = questionsOf(t).length;
+            const row: Item = {
+              // The academy sends some ids as text.
+              id: Number(t.id) % 2 === 1 ? String(t.id) : t.id,
+              title: t.title,
+              question_count: count,
+              planned_questions: t.planned_questions ?? count,
+              is_published: t.is_published === 1 || t.is_published === '1' ? '1' : '0',
+            };
+            if ('marks_per_question' in t) row.marks_per_question = t.marks_per_question;
+            if ('negative_mark' in t) row.negative_mark = t.negative_mark;
+            return row;
+          }),
+      },
+    };
+  });
+
+  router.post('mock-tests/questions', ({ json, account, store }) => {
+    const refused = staffAuthor(account);
+    if (refused) return refused;
+    const t = tests(store).find((x) => x.id === idOf(json.mock_test_id));
+    if (!t || t.is_active === 0) return fail(404, 'Mock test not found');
+    const list = questionsOf(t);
+    if (json.position !== list.length + 1) return fail(409, 'Position already used');
+    const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+    if (!textOf(json.question_en) && !textOf(json.question_hi) && !textOf(json.image_url))
+      return fail(422, 'At least one of English / Hindi / Image is mandatory.');
+    if (!OPTION_KEYS.includes(String(json.correct_option)))
+      return fail(422, 'Correct option must be A, B, C or D');
+    const given = (json.options ?? {}) as Record<string, { text_en?: unknown } | undefined>;
+    const id = Math.max(9000, ...tests(store).flatMap((x) => questionsOf(x).map((q) => Number(q.id)))) + 1;
+    const options = OPTION_KEYS.map((key, i) => ({
+      id: id * 10 + i,
+      option_key: key,
+      text_en: String(given[key]?.text_en ?? ''),
+      text_hi: '',
+    }));
+    list.push({
+      id,
+      question_en: json.question_en,
+      question_hi: json.question_hi,
+      image_url: json.image_url,
+      options,
+      correct_option_id: id * 10 + OPTION_KEYS.indexOf(String(json.correct_option)),
+      explanation_en: json.explanation_en,
+      explanation_hi: '',
+      marks: json.marks,
+      negative_marks: json.negative_marks,
+    });
+    if (!Array.isArray(t.questions)) t.questions = list;
+    return { json: { ok: true, id, message: 'Question saved' } };
+  });
+
+  router.post('mock-tests/:id/publish', ({ params, account, store }) => {
+    const refused = staffAuthor(account);
+    if (refused) return refused;
+    const t = findTest(store, params.id);
+    if (!t || t.is_active === 0) return fail(404, 'Mock test not found');
+    t.is_published = '1';
+    return { json: { ok: true, message: 'Mock test published' } };
+  });
+
+  router.get('v39/mock-default-instructions', ({ account, store }) => {
+    const refused = staffAuthor(account);
+    if (refused) return refused;
+    return { json: { ok: true, instructions: defaultInstructions(store) } };
+  });
+
+  router.put('v39/mock-default-instructions', ({ json, account, store }) => {
+    const refused = staffAuthor(account);
+    if (refused) return refused;
+    if (typeof json.instructions !== 'string' || json.instructions.trim() === '')
+      return fail(422, 'Instructions are required');
+    const rows = store.collection(MOCK_DEFAULT_INSTRUCTIONS);
+    if (rows[0] === undefined) rows.push({ id: 1, instructions: '' });
+    rows[0]!.instructions = json.instructions.trim();
+    return { json: { ok: true, message: 'Default instructions saved' } };
   });
 }

@@ -2,6 +2,7 @@ import type { RouteResult, Router } from '../router';
 import type { Account, Item, Store } from '../store';
 import { originOf } from './mockadmin';
 import { publishCommunication } from './communication';
+import { legacyContentRows } from './legacyTests';
 
 // Staff publishing over the one content store: the content lists, the shared PDF upload, new
 // records for several batches, edits of a record's batch access, and the publishing queue.
@@ -24,30 +25,6 @@ const staffOnly = (account: Account | undefined): RouteResult | undefined =>
 const wholeId = (v: unknown): number | null => {
   const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
   return /^\d+$/.test(s) && Number.isSafeInteger(Number(s)) ? Number(s) : null;
-};
-
-/** The older single mock tests, as the content list shows them (newest first); notices are in communication.ts. */
-const OLDER_ROWS: Record<string, Item[]> = {
-  mock_test: [
-    {
-      id: 41,
-      title: 'Older single test: Algebra',
-      batch_ids: [7],
-      batch_name: 'Foundation 2026 A',
-      subject_name: 'Maths',
-      is_published: 1,
-      created_at: '2026-04-02 10:00:00',
-    },
-    {
-      id: 40,
-      title: 'Older single test: Motion',
-      batch_ids: ['8'],
-      batch_name: 'JEE Morning',
-      subject_name: 'Physics',
-      is_published: '1',
-      created_at: '2026-04-01 10:00:00',
-    },
-  ],
 };
 
 /**
@@ -135,7 +112,9 @@ export function publishingRoutes(router: Router): void {
         (a, b) =>
           String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')) || Number(b.id) - Number(a.id),
       );
-    return { json: { ok: true, items: [...records, ...(OLDER_ROWS[kind] ?? [])] } };
+    // Older single tests live in their own store, which their editor changes; notices have their own list.
+    const older = kind === 'mock_test' ? legacyContentRows(store) : [];
+    return { json: { ok: true, items: [...records, ...older] } };
   });
 
   router.post('materials/upload-file-only', ({ req, parts, account, store }) => {

@@ -77,7 +77,15 @@ import {
 import { bookmarkItems, downloadItems, noticeItems, paymentItems } from './feeds';
 import { BATCH_OFFERS, BATCH_PURCHASE_REQUESTS, batchOfferAssetItems, batchOfferItems } from './batchSeat';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
-import { LEGACY_ATTEMPTS, LEGACY_TESTS, legacyAttemptItems, legacyTestItems } from './legacyTests';
+import {
+  LEGACY_ATTEMPTS,
+  LEGACY_TESTS,
+  MOCK_DEFAULT_INSTRUCTIONS,
+  legacyAttemptItems,
+  legacyContentTestItems,
+  legacyTestItems,
+  mockDefaultInstructionItems,
+} from './legacyTests';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -147,7 +155,8 @@ export function seedData(): SeedData {
       [SPECIAL_PERMISSIONS]: specialPermissionItems,
       [BATCH_ASSIGNMENTS]: batchAssignmentItems,
       [STUDENT_ENTITLEMENTS]: studentEntitlementItems,
-      [LEGACY_TESTS]: legacyTestItems(),
+      [LEGACY_TESTS]: [...legacyTestItems(), ...legacyContentTestItems()],
+      [MOCK_DEFAULT_INSTRUCTIONS]: mockDefaultInstructionItems(),
       [LEGACY_ATTEMPTS]: legacyAttemptItems(),
       payments: paymentItems,
       notices: noticeItems,

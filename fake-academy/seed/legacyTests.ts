@@ -145,3 +145,114 @@ export function legacyAttemptItems(): Item[] {
     },
   ];
 }
+
+export const MOCK_DEFAULT_INSTRUCTIONS = 'mock_default_instructions';
+
+/** The academy's default instruction block, stored with the blanks an editor left around it. */
+export function mockDefaultInstructionItems(): Item[] {
+  return [
+    {
+      id: 1,
+      instructions:
+        '  - Rough work only on the last sheet.\n- Screenshot और screen recording प्रतिबंधित हैं।\n\n',
+    },
+  ];
+}
+
+/** Numbered questions of a content test: one has no English at all, one a blank English text. */
+const numberedQuestions = (base: number, count: number, marks: Item): Item[] =>
+  Array.from({ length: count }, (_, i) => {
+    const id = base + i + 1;
+    const q: Item = {
+      id,
+      question_en: `Q${i + 1}. Which option fits this motion problem best?`,
+      question_hi: `प्रश्न ${i + 1}: गति का सही विकल्प कौन सा है?`,
+      options: options(id, ['A body at rest', 'Uniform motion', 'Uniform acceleration', 'None'], id * 10),
+      correct_option_id: id * 10 + 1,
+      explanation_en: '',
+      explanation_hi: '',
+      ...marks,
+    };
+    if (i === 1) delete q.question_en;
+    if (i === 2) q.question_en = '';
+    return q;
+  });
+
+/**
+ * The older tests published as content records for one batch: the content list of staff shows
+ * them, and learners outside that batch do not get them in their own list.
+ */
+export function legacyContentTestItems(): Item[] {
+  const content = (fields: Item): Item => ({
+    course: '',
+    instructions: '',
+    duration_minutes: 30,
+    max_attempts: 1,
+    feedback_mode: 'after_submit',
+    is_free: 0,
+    is_active: 1,
+    ...fields,
+  });
+  return [
+    content({
+      id: 43,
+      title: 'Older single test: Waves',
+      category: 'Physics',
+      batch_id: 8,
+      batch_ids: [8],
+      batch_name: 'JEE Morning',
+      subject_name: 'Physics',
+      planned_questions: 3,
+      marks_per_question: 1,
+      negative_mark: 0,
+      is_published: '1',
+      created_at: '2026-03-20 10:00:00',
+      questions: numberedQuestions(4300, 3, { marks: 1, negative_marks: 0 }),
+    }),
+    content({
+      id: 42,
+      title: 'Older single test: Optics draft',
+      category: 'Physics',
+      batch_id: 8,
+      batch_ids: [8],
+      batch_name: 'JEE Morning',
+      subject_name: 'Physics',
+      planned_questions: 0,
+      is_published: 0,
+      created_at: '2026-03-25 10:00:00',
+      questions: [],
+    }),
+    content({
+      id: 41,
+      title: 'Older single test: Algebra',
+      category: 'Maths',
+      batch_id: 7,
+      batch_ids: [7],
+      batch_name: 'Foundation 2026 A',
+      subject_name: 'Maths',
+      planned_questions: 25,
+      duration_minutes: 45.0,
+      is_published: 1,
+      created_at: '2026-04-02 10:00:00',
+      questions: numberedQuestions(4100, 24, { marks: 1, negative_marks: 0 }),
+    }),
+    content({
+      id: 40,
+      title: 'Older single test: Motion',
+      category: 'Physics',
+      course: 'JEE',
+      batch_id: '8',
+      batch_ids: ['8'],
+      batch_name: 'JEE Morning',
+      subject_name: 'Physics',
+      planned_questions: 25,
+      marks_per_question: 4,
+      negative_mark: 1,
+      max_attempts: 2,
+      attempts_used: 3,
+      is_published: 0,
+      created_at: '2026-04-01 10:00:00',
+      questions: numberedQuestions(4000, 25, { marks: 4, negative_marks: 1 }),
+    }),
+  ];
+}

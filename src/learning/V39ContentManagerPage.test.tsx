@@ -90,10 +90,11 @@ describe('the list', () => {
 
 describe('opened pages', () => {
   it('reloads after the mock editor closes, not after an unsaved publisher or editor', async () => {
+    p.http.on('GET', 'v23/mock-tests/40/questions', { json: { ok: true, items: [] } });
     await open('mock_test', { json: { ok: true, items: [{ id: 40, title: 'Old test', batch_ids: [] }] } });
     fireEvent.click(page().querySelector('[data-content-row]')!);
     await settle(500);
-    expect(document.querySelector('[data-placeholder="V23MockEditor"]')).not.toBeNull();
+    expect(document.querySelector('[data-page="V23MockEditor"]')).not.toBeNull();
     await back();
     expect(lists('mock_test')).toBe(2);
   });

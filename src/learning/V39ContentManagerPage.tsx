@@ -164,7 +164,7 @@ export function V39ContentManagerPage({ kind }: { kind: string }) {
 
   const edit = useCallback(
     (row: Json) => {
-      if (kind === 'mock_test') open(<V23MockEditor row={row} />, 'V23MockEditor', () => true);
+      if (kind === 'mock_test') open(<V23MockEditor item={row} />, 'V23MockEditor', () => true);
       else if (kind === 'notice')
         open(<V39NoticeEditor notice={row} />, 'V39NoticeEditor', (r) => r === true);
       else if (isSubjectKind(kind)) {
