@@ -76,6 +76,13 @@ import {
 import { bookmarkItems, downloadItems, noticeItems, paymentItems } from './feeds';
 import { BATCH_OFFERS, BATCH_PURCHASE_REQUESTS, batchOfferAssetItems, batchOfferItems } from './batchSeat';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
+import {
+  ACADEMY_REVIEWS,
+  academyReviews,
+  SHOWCASE_ITEMS,
+  showcaseAssetItems,
+  showcaseItems,
+} from './communication';
 import { LEGACY_ATTEMPTS, LEGACY_TESTS, legacyAttemptItems, legacyTestItems } from './legacyTests';
 
 /**
@@ -117,7 +124,12 @@ export function seedData(): SeedData {
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
       mock_series: mockSeriesItems,
-      academy_assets: [...academyAssetItems, ...paymentAssetItems, ...batchOfferAssetItems],
+      academy_assets: [
+        ...academyAssetItems,
+        ...paymentAssetItems,
+        ...batchOfferAssetItems,
+        ...showcaseAssetItems,
+      ],
       mock_access: [...mockAccessItems, ...mockHomeAccessItems],
       mock_results: mockResultItems,
       mock_home_owned: mockHomeOwnedItems,
@@ -152,6 +164,8 @@ export function seedData(): SeedData {
       downloads: downloadItems,
       [BATCH_OFFERS]: batchOfferItems,
       [BATCH_PURCHASE_REQUESTS]: [],
+      [SHOWCASE_ITEMS]: showcaseItems,
+      [ACADEMY_REVIEWS]: academyReviews,
     },
   });
 }
