@@ -127,13 +127,10 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   await expectPhotoShown(menuAvatar(page));
   await expect.poll(async () => (await profileLoads(fake)).length).toBe(2);
   const entries: Array<[string, string, Record<string, unknown>]> = [
-    ['Write Review for Us', 'V4566StudentReviewPage', {}],
     ['My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['Referral Code', 'V38ReferralPage', {}],
-    ['Academy, Faculty & Results', 'AcademyShowcasePage', {}],
     ['Search Learning Content', 'GlobalSearchPage', { initialQuery: '' }],
-    ['Terms, Privacy & Refund Policy', 'V24PoliciesPage', {}],
     ['Help & Contact', 'V24LearnerHelpPage', {}],
   ];
   // "My Profile" is the real page: its own load, then the menu's on return.
@@ -149,6 +146,17 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     const placeholder = top(page).locator(`[data-placeholder="${name}"]`);
     await expect(placeholder).toBeVisible();
     expect(JSON.parse((await placeholder.getAttribute('data-args'))!)).toEqual(args);
+    await back(page);
+    await expect(menu(page)).toBeVisible();
+    await expect.poll(async () => (await profileLoads(fake)).length).toBe(loads);
+  }
+  for (const [title, name] of [
+    ['Write Review for Us', 'V4566StudentReviewPage'],
+    ['Academy, Faculty & Results', 'AcademyShowcasePage'],
+    ['Terms, Privacy & Refund Policy', 'V24PoliciesPage'],
+  ] as const) {
+    await menu(page).getByText(title, { exact: true }).click();
+    await expect(top(page).locator(`[data-page="${name}"]`)).toBeVisible();
     await back(page);
     await expect(menu(page)).toBeVisible();
     await expect.poll(async () => (await profileLoads(fake)).length).toBe(loads);
