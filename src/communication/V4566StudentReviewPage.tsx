@@ -118,6 +118,8 @@ export function V4566StudentReviewPage() {
           helperText={`${text.length}/${REVIEW_MAX_CHARS}`}
           slotProps={{
             htmlInput: { maxLength: REVIEW_MAX_CHARS },
+            // The hint shows from the start, so the label sits above it.
+            inputLabel: { shrink: true },
             formHelperText: { sx: { textAlign: 'right' } },
           }}
         />
