@@ -33,7 +33,7 @@ test('the admin chooses a group from the menu twice, opens the reviews and signs
   }
 
   await page.getByRole('button', { name: 'Approve Student Reviews' }).click();
-  await expect(page.locator('[data-placeholder="V4566AdminReviewsPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="V4566AdminReviewsPage"]')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(centre).toBeVisible();
 

@@ -68,7 +68,7 @@ test("the parent's Account tab: account requests, support chat and links", async
   for (const [row, opened] of [
     ['Search Learning Content', '[data-page="GlobalSearchPage"]'],
     ['Learning Calendar', '[data-page="LearningCalendarPage"]'],
-    ['Academy, Faculty & Achievements', '[data-placeholder="AcademyShowcasePage"]'],
+    ['Academy, Faculty & Achievements', '[data-page="AcademyShowcasePage"]'],
   ] as const) {
     await account(page)
       .getByRole('button', { name: new RegExp(row) })

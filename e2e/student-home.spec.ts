@@ -128,13 +128,13 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   await expect.poll(async () => (await profileLoads(fake)).length).toBe(2);
   // Built pages have no arguments to show (null); the others are placeholders still.
   const entries: Array<[string, string, Record<string, unknown> | null]> = [
-    ['Write Review for Us', 'V4566StudentReviewPage', {}],
+    ['Write Review for Us', 'V4566StudentReviewPage', null],
     ['My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['Referral Code', 'V38ReferralPage', null],
-    ['Academy, Faculty & Results', 'AcademyShowcasePage', {}],
+    ['Academy, Faculty & Results', 'AcademyShowcasePage', null],
     ['Search Learning Content', 'GlobalSearchPage', null],
-    ['Terms, Privacy & Refund Policy', 'V24PoliciesPage', {}],
+    ['Terms, Privacy & Refund Policy', 'V24PoliciesPage', null],
     ['Help & Contact', 'V24LearnerHelpPage', null],
   ];
   // "My Profile" is the real page: its own load, then the menu's on return.
@@ -154,6 +154,17 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
       await expect(placeholder).toBeVisible();
       expect(JSON.parse((await placeholder.getAttribute('data-args'))!)).toEqual(args);
     }
+    await back(page);
+    await expect(menu(page)).toBeVisible();
+    await expect.poll(async () => (await profileLoads(fake)).length).toBe(loads);
+  }
+  for (const [title, name] of [
+    ['Write Review for Us', 'V4566StudentReviewPage'],
+    ['Academy, Faculty & Results', 'AcademyShowcasePage'],
+    ['Terms, Privacy & Refund Policy', 'V24PoliciesPage'],
+  ] as const) {
+    await menu(page).getByText(title, { exact: true }).click();
+    await expect(top(page).locator(`[data-page="${name}"]`)).toBeVisible();
     await back(page);
     await expect(menu(page)).toBeVisible();
     await expect.poll(async () => (await profileLoads(fake)).length).toBe(loads);

@@ -1,6 +1,9 @@
 import type { RouteResult, Router } from '../router';
 import type { Account, Item, Store } from '../store';
+import { ACADEMY_REVIEWS, SHOWCASE_ITEMS } from '../seed/communication';
 import { LEGACY_TESTS } from '../seed/legacyTests';
+import { APP_SETTINGS, SETTINGS_ID } from '../seed/payments';
+import { posterUrl, text } from './mockadmin';
 
 /** Where the server hands out its own banner pictures (1200 × 675, in fake-academy/assets/banners/). */
 export const BANNER_ASSET_PATH = '/fake-assets/banners/';
@@ -112,7 +115,193 @@ function noticeOf(store: Store, id: string | undefined): Item | undefined {
   return store.collection(NOTICES).find((n) => String(n.id) === id);
 }
 
+const STUDENTS = new Set(['student', 'learner']);
+const REVIEW_STATUSES = new Set(['pending', 'approved', 'rejected']);
+const POLICY_KEYS = ['terms_conditions', 'privacy_policy', 'refund_policy'] as const;
+
+const fail = (status: number, message: string): RouteResult => ({ status, json: { ok: false, message } });
+const staffManages = (account: Account | undefined): RouteResult | null =>
+  STAFF.has(account?.role ?? '') ? null : fail(403, 'Only staff can manage this.');
+
+/** The academy's "on": the number 1 or the text "1". */
+const published = (v: unknown) => v === 1 || v === '1';
+
+function showcaseRow(req: Parameters<typeof posterUrl>[0], item: Item): Item {
+  const image = item.image_url;
+  return typeof image === 'string' ? { ...item, image_url: posterUrl(req, image) } : { ...item };
+}
+
+function showcaseEntry(store: Store, id: string): Item | undefined {
+  return store.collection(SHOWCASE_ITEMS).find((i) => String(i.id) === id);
+}
+
+function wholeNumber(v: unknown): number | null {
+  const t = text(v).trim();
+  return /^-?\d{1,9}$/.test(t) ? Number(t) : null;
+}
+
+function reviewRow(req: Parameters<typeof posterUrl>[0], review: Item): Item {
+  const { account_key: _owner, ...row } = review;
+  const photo = row.photo_url;
+  return typeof photo === 'string' ? { ...row, photo_url: posterUrl(req, photo) } : row;
+}
+
+function batchNameOf(store: Store, account: Account): string {
+  const batchId = account.profile?.batch_id;
+  const batch = store.collection('batches').find((b) => b.id === batchId);
+  return batch ? text(batch.name) : '';
+}
+
+function showcaseRoutes(router: Router): void {
+  router.get('showcase', ({ req, account, store }) => {
+    const refused = staffManages(account);
+    if (refused) return refused;
+    return { json: { ok: true, items: store.collection(SHOWCASE_ITEMS).map((i) => showcaseRow(req, i)) } };
+  });
+
+  router.get(
+    'public/showcase',
+    ({ req, store }) => {
+      const items = store
+        .collection(SHOWCASE_ITEMS)
+        .filter((i) => published(i.is_published))
+        .sort((a, b) => Number(a.display_order) - Number(b.display_order))
+        .map((i) => showcaseRow(req, i));
+      return { json: { ok: true, items } };
+    },
+    { public: true },
+  );
+
+  router.post('showcase', ({ json, account, store }) => {
+    const refused = staffManages(account);
+    if (refused) return refused;
+    if (text(json.title).trim() === '' || text(json.image_url).trim() === '')
+      return fail(422, 'Title and image are required');
+    const order = json.display_order === undefined ? 0 : wholeNumber(json.display_order);
+    if (order === null) return fail(422, 'Display order must be a whole number');
+    const all = store.collection(SHOWCASE_ITEMS);
+    const id = all.reduce((max, i) => Math.max(max, Number(i.id) || 0), 800) + 1;
+    // New entries go public at once; staff switch them off in the editor.
+    all.push({
+      id,
+      item_type: text(json.item_type) || 'achievement',
+      title: text(json.title),
+      subtitle: text(json.subtitle),
+      description: text(json.description),
+      image_url: text(json.image_url),
+      display_order: order,
+      is_published: 1,
+    });
+    return { json: { ok: true, message: 'Showcase saved', id } };
+  });
+
+  router.put('v23/showcase/:id', ({ params, json, account, store }) => {
+    const refused = staffManages(account);
+    if (refused) return refused;
+    const entry = showcaseEntry(store, params.id ?? '');
+    if (!entry) return fail(404, 'Showcase item not found');
+    const order = wholeNumber(json.display_order);
+    if (order === null) return fail(422, 'Display order must be a whole number');
+    if (json.is_published !== 0 && json.is_published !== 1) return fail(422, 'is_published must be 0 or 1');
+    Object.assign(entry, {
+      title: text(json.title),
+      subtitle: text(json.subtitle),
+      description: text(json.description),
+      image_url: text(json.image_url),
+      display_order: order,
+      item_type: text(json.item_type) || text(entry.item_type),
+      is_published: json.is_published,
+    });
+    return { json: { ok: true, message: 'Showcase updated' } };
+  });
+
+  router.delete('v23/showcase/:id', ({ params, account, store }) => {
+    const refused = staffManages(account);
+    if (refused) return refused;
+    const all = store.collection(SHOWCASE_ITEMS);
+    const at = all.findIndex((i) => String(i.id) === params.id);
+    if (at === -1) return fail(404, 'Showcase item not found');
+    all.splice(at, 1);
+    return { json: { ok: true, message: 'Showcase deleted' } };
+  });
+}
+
+function policyRoutes(router: Router): void {
+  router.get(
+    'public/policies',
+    ({ store }) => {
+      const record = store.collection(APP_SETTINGS).find((s) => s.id === SETTINGS_ID) ?? {};
+      // Only what was written: an unwritten policy is missing, not "".
+      const settings = Object.fromEntries(POLICY_KEYS.filter((k) => k in record).map((k) => [k, record[k]]));
+      return { json: { ok: true, settings } };
+    },
+    { public: true },
+  );
+}
+
+function reviewRoutes(router: Router): void {
+  router.get('v50/reviews/my', ({ req, account, store }) => {
+    if (!STUDENTS.has(account!.role)) return fail(403, 'Only students can write a review.');
+    const mine = store.collection(ACADEMY_REVIEWS).find((r) => r.account_key === account!.key);
+    return { json: { ok: true, review: mine ? reviewRow(req, mine) : null } };
+  });
+
+  router.post('v50/reviews/my', ({ req, json, account, store }) => {
+    if (!STUDENTS.has(account!.role)) return fail(403, 'Only students can write a review.');
+    const review = text(json.review).trim();
+    if (review.length < 10) return fail(422, 'Please write at least 10 characters.');
+    if (review.length > 800) return fail(422, 'A review can have at most 800 characters.');
+    const all = store.collection(ACADEMY_REVIEWS);
+    let mine = all.find((r) => r.account_key === account!.key);
+    if (!mine) {
+      const id = all.reduce((max, r) => Math.max(max, Number(r.id) || 0), 900) + 1;
+      mine = { id, account_key: account!.key, photo_url: '' };
+      all.push(mine);
+    }
+    // Sending again replaces the one review, which waits for approval again.
+    Object.assign(mine, {
+      student_name: account!.name,
+      batch_name: batchNameOf(store, account!),
+      review_text: review,
+      status: 'pending',
+    });
+    return { json: { ok: true, message: 'Review submitted', review: reviewRow(req, mine) } };
+  });
+
+  router.get('v50/admin/reviews', ({ req, query, account, store }) => {
+    const refused = staffManages(account);
+    if (refused) return refused;
+    const status = query.status ?? '';
+    if (!REVIEW_STATUSES.has(status)) return fail(422, 'Unknown review status');
+    const items = store
+      .collection(ACADEMY_REVIEWS)
+      .filter((r) => r.status === status)
+      .map((r) => reviewRow(req, r));
+    return { json: { ok: true, items } };
+  });
+
+  for (const [decision, status] of [
+    ['approve', 'approved'],
+    ['reject', 'rejected'],
+  ] as const) {
+    router.post(`v50/admin/reviews/:id/${decision}`, ({ params, account, store }) => {
+      const refused = staffManages(account);
+      if (refused) return refused;
+      const review = store.collection(ACADEMY_REVIEWS).find((r) => String(r.id) === params.id);
+      if (!review) return fail(404, 'Review not found');
+      if (review.status !== 'pending') return fail(409, 'This review has already been moderated.');
+      review.status = status;
+      return {
+        json: { ok: true, message: status === 'approved' ? 'Review approved' : 'Review rejected' },
+      };
+    });
+  }
+}
+
 export function communicationRoutes(router: Router): void {
+  showcaseRoutes(router);
+  policyRoutes(router);
+  reviewRoutes(router);
   router.get('v39/content-list/notice', ({ account, store }) => {
     const denied = staffOnly(account);
     if (denied) return denied;

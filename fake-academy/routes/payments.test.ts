@@ -75,7 +75,7 @@ describe('academy settings', () => {
       digital_signature_url: '/uploads/assets/signature.png',
       digital_stamp_url: '/uploads/assets/stamp.png',
     });
-    for (const key of ['terms_conditions', 'privacy_policy', 'refund_policy', 'bank_ifsc', 'upi_phone'])
+    for (const key of ['terms_conditions', 'bank_ifsc', 'upi_phone'])
       expect(String(before[key])).not.toBe('');
 
     const page = Object.fromEntries(PAGE_KEYS.map((k) => [k, String(before[k])]));

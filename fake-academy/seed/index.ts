@@ -86,6 +86,13 @@ import {
   legacyTestItems,
   mockDefaultInstructionItems,
 } from './legacyTests';
+import {
+  ACADEMY_REVIEWS,
+  academyReviews,
+  SHOWCASE_ITEMS,
+  showcaseAssetItems,
+  showcaseItems,
+} from './communication';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -128,7 +135,12 @@ export function seedData(): SeedData {
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
       mock_series: mockSeriesItems,
-      academy_assets: [...academyAssetItems, ...paymentAssetItems, ...batchOfferAssetItems],
+      academy_assets: [
+        ...academyAssetItems,
+        ...paymentAssetItems,
+        ...batchOfferAssetItems,
+        ...showcaseAssetItems,
+      ],
       mock_access: [...mockAccessItems, ...mockHomeAccessItems],
       mock_results: mockResultItems,
       mock_home_owned: mockHomeOwnedItems,
@@ -164,6 +176,8 @@ export function seedData(): SeedData {
       downloads: downloadItems,
       [BATCH_OFFERS]: batchOfferItems,
       [BATCH_PURCHASE_REQUESTS]: [],
+      [SHOWCASE_ITEMS]: showcaseItems,
+      [ACADEMY_REVIEWS]: academyReviews,
     },
   });
 }

@@ -75,15 +75,11 @@ const settings: Item = {
   digital_signature_url: '/uploads/assets/signature.png',
   digital_stamp_url: '/uploads/assets/stamp.png',
   receipt_instructions: '',
+  // Published line by line; the privacy text was emptied and the refund text never written.
   terms_conditions:
-    'Admission is confirmed only after the first instalment is paid. Students follow the class timetable ' +
-    'and the academy may change batches when needed.',
-  privacy_policy:
-    'The academy keeps student details only to run classes, tests and fee records, and shares them with ' +
-    'nobody outside the academy.',
-  refund_policy:
-    'Fees once paid are not refunded or transferred. A mock test package bought by mistake may be changed ' +
-    'within 24 hours, before any test of it is started.',
+    'Admission is confirmed only after the first instalment is paid.\n' +
+    'Students follow the class timetable.\n\nThe academy may change batches when needed.',
+  privacy_policy: '',
 };
 
 // Posters: academy-relative, on a foreign host, none. `id` types differ as the academy's rows do.

@@ -110,7 +110,7 @@ describe('AccountPage', () => {
     for (const [name, page, args] of [
       ['Search Learning Content', 'GlobalSearchPage', null],
       ['Learning Calendar', 'LearningCalendarPage', null],
-      ['Academy, Faculty & Achievements', 'AcademyShowcasePage', {}],
+      ['Academy, Faculty & Achievements', 'AcademyShowcasePage', null],
     ] as const) {
       fireEvent.click(row(new RegExp(name)));
       await settle(300);

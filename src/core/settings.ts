@@ -35,6 +35,8 @@ export const officeAddressLine: string = setting(
   env.VITE_KOV_OFFICE_ADDRESS,
   '2nd Floor, Lakeview Complex, Station Road, Corvale',
 );
+/** The hero line of the academy's showcase. */
+export const academyMotto: string = setting(env.VITE_KOV_MOTTO, 'Where hard work becomes selection');
 /** Printed in the fee receipt's heading. */
 export const academyTelephone: string = setting(env.VITE_KOV_TELEPHONE, '+91 98000 00000');
 export const supportPhone: string = setting(env.VITE_KOV_SUPPORT_PHONE, '+919800000000');

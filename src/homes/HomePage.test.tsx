@@ -154,7 +154,7 @@ describe('the home by role', () => {
     expect(chips()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Approve Student Reviews' }));
     await flush(400);
-    expect(document.querySelector('[data-placeholder="V4566AdminReviewsPage"]')).not.toBeNull();
+    expect(document.querySelector('[data-page="V4566AdminReviewsPage"]')).not.toBeNull();
   });
 });
 

@@ -93,13 +93,12 @@ describe('entries by role', () => {
   });
 
   it.each([
-    ['student', 'Write Review for Us', 'V4566StudentReviewPage', {}],
     ['learner', 'My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['learner', 'Referral Code', 'V38ReferralPage', null],
-    ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage', {}],
+    ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage', null],
     ['learner', 'Search Learning Content', 'GlobalSearchPage', null],
-    ['learner', 'Terms, Privacy & Refund Policy', 'V24PoliciesPage', {}],
+    ['learner', 'Terms, Privacy & Refund Policy', 'V24PoliciesPage', null],
     ['learner', 'Help & Contact', 'V24LearnerHelpPage', null],
   ])('a %s\'s "%s" opens %s', async (role, title, page, args) => {
     mount(role);
@@ -126,10 +125,13 @@ describe('entries by role', () => {
     },
   );
   it.each([
-    ['Study Downloads', 'V38DownloadsPage'],
-    ['Saved for Later', 'V38BookmarksPage'],
-  ])('"%s" opens %s', async (title, page) => {
-    mount('learner');
+    ['learner', 'Study Downloads', 'V38DownloadsPage'],
+    ['learner', 'Saved for Later', 'V38BookmarksPage'],
+    ['student', 'Write Review for Us', 'V4566StudentReviewPage'],
+    ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage'],
+    ['learner', 'Terms, Privacy & Refund Policy', 'V24PoliciesPage'],
+  ])('a %s\'s "%s" opens %s', async (role, title, page) => {
+    mount(role);
     fireEvent.click(screen.getByText(title));
     const route = topRoute();
     await waitFor(() => expect(route.querySelector(`[data-page="${page}"]`)).not.toBeNull());

@@ -63,6 +63,7 @@ describe('camera and limits', () => {
 
   it.each([
     [[3600, 2400, 1800], { width: 1800, height: 1200 }],
+    [[2400, 1350, 1800], { width: 1800, height: 1013 }],
     [[1200, 800, 1800], { width: 1200, height: 800 }],
     [[1000, 1250, 900, 1100], { width: 880, height: 1100 }],
   ])('%j fits into %j', ([w, h, mw, mh], size) => {
