@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform';
 import { freshCore } from '../test/core';
@@ -65,6 +65,7 @@ describe('V24PublicDemoPage', () => {
   it('the showcase row opens the academy showcase', async () => {
     await openOverOpener(<V24PublicDemoPage />);
     fireEvent.click(screen.getByRole('button', { name: /Academy, Faculty & Achievements/ }));
-    await waitFor(() => expect(document.querySelector('[data-page="AcademyShowcasePage"]')).not.toBeNull());
+    await settle(300);
+    expect(document.querySelector('[data-page="AcademyShowcasePage"]')).not.toBeNull();
   });
 });
