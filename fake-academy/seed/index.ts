@@ -76,6 +76,13 @@ import {
 import { bookmarkItems, downloadItems, noticeItems, paymentItems } from './feeds';
 import { BATCH_OFFERS, BATCH_PURCHASE_REQUESTS, batchOfferAssetItems, batchOfferItems } from './batchSeat';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
+import {
+  counterDayItems,
+  counterFeeRowItems,
+  counterReceiptItems,
+  COUNTER_DAY_COLLECTION,
+  COUNTER_FEE_ROWS,
+} from './fees';
 import { LEGACY_ATTEMPTS, LEGACY_TESTS, legacyAttemptItems, legacyTestItems } from './legacyTests';
 
 /**
@@ -146,7 +153,9 @@ export function seedData(): SeedData {
       [STUDENT_ENTITLEMENTS]: studentEntitlementItems,
       [LEGACY_TESTS]: legacyTestItems(),
       [LEGACY_ATTEMPTS]: legacyAttemptItems(),
-      payments: paymentItems,
+      payments: [...paymentItems, ...counterReceiptItems],
+      [COUNTER_FEE_ROWS]: counterFeeRowItems,
+      [COUNTER_DAY_COLLECTION]: counterDayItems,
       notices: noticeItems,
       bookmarks: bookmarkItems,
       downloads: downloadItems,
