@@ -31,7 +31,9 @@ let p: TestPlatform;
 const qOf = (req: FakeRequest) => req.path.slice(req.path.indexOf('?q=') + 3);
 const searches = () => p.http.requestsTo('GET', SEARCH).map(qOf);
 /** Answers each query from `table`, each after its own delay. */
-function byQuery(table: Record<string, { items: Json[]; delayMs?: number }>): (req: FakeRequest) => FakeAnswer {
+function byQuery(
+  table: Record<string, { items: Json[]; delayMs?: number }>,
+): (req: FakeRequest) => FakeAnswer {
   return (req) => {
     const row = table[qOf(req)] ?? { items: [] };
     return { json: { ok: true, items: row.items }, delayMs: row.delayMs ?? 0 };
@@ -63,7 +65,10 @@ const pageEl = () => document.querySelector<HTMLElement>('[data-page="V33Collect
 const page = () => within(pageEl());
 const field = () => page().getByLabelText('Roll / Name / Mobile') as HTMLInputElement;
 const type = (v: string) => fireEvent.change(field(), { target: { value: v } });
-const cards = () => page().queryAllByTestId('fee-student').map((c) => c.textContent);
+const cards = () =>
+  page()
+    .queryAllByTestId('fee-student')
+    .map((c) => c.textContent);
 const red = () => page().queryByTestId('fee-error')?.textContent ?? null;
 const collectButton = () => page().queryByRole('button', { name: 'Collect Fee for This Student' });
 
@@ -141,11 +146,13 @@ describe('the student cards', () => {
     await open();
     type('Aarav');
     await settle(400);
-    expect(cards()).toEqual([
-      'Aarav SharmaKOV000123 • Class 10 Foundation\nPaid ₹5000.0BALANCE₹2500.5',
-    ]);
+    expect(cards()).toEqual(['Aarav SharmaKOV000123 • Class 10 Foundation\nPaid ₹5000.0BALANCE₹2500.5']);
     expect(collectButton()).not.toBeNull();
-    expect(page().getAllByTestId('fee-history').map((h) => h.textContent)).toEqual([
+    expect(
+      page()
+        .getAllByTestId('fee-history')
+        .map((h) => h.textContent),
+    ).toEqual([
       '₹1500 • Receipt02-05-2026, 9:05 AM • cash\nBalance after: ₹2500.5',
       '₹500 • RCPT0000701-04-2026, 12:00 AM • upi\nBalance after: ₹-',
     ]);
@@ -179,12 +186,17 @@ describe('collecting a fee', () => {
     fireEvent.click(button);
     await settle(300);
     expect(document.querySelectorAll('[data-page="RecordForm"]')).toHaveLength(1);
-    expect(within(form()!).getByText('Collect Fee  |  Aarav Sharma', { normalizer: (t) => t })).toBeInTheDocument();
+    expect(
+      within(form()!).getByText('Collect Fee  |  Aarav Sharma', { normalizer: (t) => t }),
+    ).toBeInTheDocument();
 
     fireEvent.change(within(form()!).getByLabelText(/^Amount/), { target: { value: '2500' } });
     fireEvent.click(within(form()!).getByRole('button', { name: 'Save' }));
     await settle(400);
-    expect(p.http.requestsTo('POST', 'payments')[0]!.json).toMatchObject({ student_id: '123', amount: '2500' });
+    expect(p.http.requestsTo('POST', 'payments')[0]!.json).toMatchObject({
+      student_id: '123',
+      amount: '2500',
+    });
     expect(form()).toBeNull();
     // One fresh search for the roll number; the field keeps what was typed.
     expect(searches()).toEqual(['Aarav', 'KOV000123']);

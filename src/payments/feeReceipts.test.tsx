@@ -15,7 +15,14 @@ const SEARCH = 'v43/admin/student-search';
 const LIST = 'payments?student_id=123';
 const AARAV: Json = { id: 123, name: 'Aarav Sharma', admission_no: 'KOV000123', mobile: '9876510123' };
 const RECEIPTS: Json[] = [
-  { id: 1, receipt_no: 'RCPT00001', amount: 1500, payment_date: '2026-05-02', payment_mode: 'cash', reference_no: '  ' },
+  {
+    id: 1,
+    receipt_no: 'RCPT00001',
+    amount: 1500,
+    payment_date: '2026-05-02',
+    payment_mode: 'cash',
+    reference_no: '  ',
+  },
   {
     id: 'a/7',
     receipt_no: 'R/2026/07',
@@ -40,7 +47,10 @@ beforeEach(() => {
 });
 
 const pickerEl = () => document.querySelector<HTMLElement>('[data-page="V21ReceiptPicker"]');
-const rows = () => within(pickerEl()!).queryAllByTestId('receipt-row').map((r) => r.textContent);
+const rows = () =>
+  within(pickerEl()!)
+    .queryAllByTestId('receipt-row')
+    .map((r) => r.textContent);
 
 describe('the receipt lookup', () => {
   beforeEach(() => {
@@ -53,8 +63,13 @@ describe('the receipt lookup', () => {
 
   const lookup = () => within(document.querySelector<HTMLElement>('[data-page="V45FeeReceiptLookupPage"]')!);
   const type = (v: string) =>
-    fireEvent.change(lookup().getByLabelText('Roll / Admission No. or Student Name'), { target: { value: v } });
-  const found = () => lookup().queryAllByTestId('receipt-student').map((c) => c.textContent);
+    fireEvent.change(lookup().getByLabelText('Roll / Admission No. or Student Name'), {
+      target: { value: v },
+    });
+  const found = () =>
+    lookup()
+      .queryAllByTestId('receipt-student')
+      .map((c) => c.textContent);
   const sent = () => p.http.requestsTo('GET', SEARCH).map((r) => r.path);
 
   it('searches silently 300 ms after the last change; an empty field shows "Find a student" and sends nothing', async () => {
@@ -114,7 +129,9 @@ describe('the receipt lookup', () => {
     await openOverOpener(<V45FeeReceiptLookupPage />);
     type('a');
     await settle(400);
-    const buttons = lookup().getAllByRole('button').filter((b) => b.closest('[data-testid="receipt-student"]'));
+    const buttons = lookup()
+      .getAllByRole('button')
+      .filter((b) => b.closest('[data-testid="receipt-student"]'));
     fireEvent.click(buttons[0]!);
     await settle(400);
     expect(p.http.requests.filter((r) => r.path.startsWith('students/'))).toEqual([]);
@@ -174,7 +191,8 @@ describe('the receipt picker', () => {
     const dialog = within(screen.getByRole('dialog'));
     expect(dialog.getByText('Correct R/2026/07')).toBeInTheDocument();
     expect((dialog.getByLabelText('Correct Amount') as HTMLInputElement).value).toBe('2500');
-    if (amount !== null) fireEvent.change(dialog.getByLabelText('Correct Amount'), { target: { value: amount } });
+    if (amount !== null)
+      fireEvent.change(dialog.getByLabelText('Correct Amount'), { target: { value: amount } });
     fireEvent.change(dialog.getByLabelText('Reason (required)'), { target: { value: reason } });
     if (finish === 'Escape') fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     else fireEvent.click(dialog.getByRole('button', { name: finish }));
@@ -204,7 +222,10 @@ describe('the receipt picker', () => {
   });
 
   it('a refused correction shows nothing, reaches the incident reporter and does not reload', async () => {
-    p.http.on('PUT', 'v21/payments/a%2F7', { status: 422, json: { ok: false, message: 'Reason is required' } });
+    p.http.on('PUT', 'v21/payments/a%2F7', {
+      status: 422,
+      json: { ok: false, message: 'Reason is required' },
+    });
     await open();
     const reasons = await withUncaughtHandler(p, () => correct(null, 'typo', 'Save'));
     expect(reasons).toEqual([expect.stringContaining('Reason is required')]);
@@ -222,11 +243,18 @@ describe('printing a receipt', () => {
     const student: Json = { ...AARAV, amount: 'old', receipt_instructions: 'stale' };
     const first = await receiptPrintInputs(student, RECEIPTS[0]!);
     expect(first.payment.receipt_instructions).toBe('Keep it safe');
-    expect(first.student).toMatchObject({ name: 'Aarav Sharma', amount: 1500, receipt_instructions: 'Keep it safe' });
+    expect(first.student).toMatchObject({
+      name: 'Aarav Sharma',
+      amount: 1500,
+      receipt_instructions: 'Keep it safe',
+    });
     const second = await receiptPrintInputs(student, RECEIPTS[0]!);
     expect(second.payment).toEqual(RECEIPTS[0]);
     expect(second.student.receipt_instructions).toBe('stale');
-    expect(p.http.requestsTo('GET', 'app-settings').map((r) => r.path)).toEqual(['app-settings', 'app-settings']);
+    expect(p.http.requestsTo('GET', 'app-settings').map((r) => r.path)).toEqual([
+      'app-settings',
+      'app-settings',
+    ]);
   });
 
   it('one preview per double click, named by the receipt number; the file takes the cleaned name', async () => {
