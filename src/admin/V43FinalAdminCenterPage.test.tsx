@@ -96,7 +96,6 @@ async function open(initial: V43AdminNavigationController | undefined = controll
 const loads = () => p.http.requestsTo('GET', COMMAND).length;
 const skeleton = () => document.querySelector('[data-skeleton-row]') !== null;
 const shownText = (text: string) => screen.queryByText(text) !== null;
-const placeholder = (name: string) => document.querySelector(`[data-placeholder="${name}"]`);
 const shownPage = (name: string) => document.querySelector(`[data-page="${name}"]`);
 const financeOverview = () => document.querySelector('[data-section="V435FinanceDashboard"]');
 const financeLoads = () => p.http.requestsTo('GET', FINANCE).length;

@@ -48,7 +48,9 @@ describe('the finance overview', () => {
     };
     p.http.on('GET', PATH, { json: reply, delayMs: 100 });
     let peak = 0;
-    const off = networkActivity.subscribe((n) => (peak = Math.max(peak, n)));
+    const off = networkActivity.subscribe(() => {
+      peak = Math.max(peak, networkActivity.value);
+    });
     render(<V435FinanceDashboard />);
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
     await settle(200);

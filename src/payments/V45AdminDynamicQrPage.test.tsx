@@ -64,7 +64,9 @@ describe('positiveAmount', () => {
 describe('the staff payment QR', () => {
   it('loads the settings silently and builds the link from them', async () => {
     let peak = 0;
-    const off = networkActivity.subscribe((n) => (peak = Math.max(peak, n)));
+    const off = networkActivity.subscribe(() => {
+      peak = Math.max(peak, networkActivity.value);
+    });
     await openOverOpener(<V45AdminDynamicQrPage />);
     off();
     expect(peak).toBe(0);

@@ -82,7 +82,9 @@ describe('the receipt lookup', () => {
     await settle(299);
     expect(sent()).toEqual([]);
     let peak = 0;
-    const off = networkActivity.subscribe((n) => (peak = Math.max(peak, n)));
+    const off = networkActivity.subscribe(() => {
+      peak = Math.max(peak, networkActivity.value);
+    });
     await settle(1);
     off();
     expect(sent()).toEqual(['v43/admin/student-search?q=KOV000123']);
