@@ -104,7 +104,7 @@ test('the admin is greeted with photo and figures, works through the Finance and
     'Payment & Receipt Settings',
   ]);
   await expect(chip(page, 'Collect Fee')).toHaveAttribute('aria-pressed', 'true');
-  await expect(centre(page).locator('[data-placeholder="V435FinanceDashboard"]')).toHaveCount(1);
+  await expect(centre(page).locator('[data-section="V435FinanceDashboard"]')).toHaveCount(1);
   await expect(centre(page).getByTestId('needs-attention')).toHaveCount(0);
   await expect(centre(page).getByTestId('admin-figures')).toHaveCount(0);
   await expect(centre(page).getByText('System Health', { exact: true })).toHaveCount(0);

@@ -165,7 +165,7 @@ test('each staff role gets its own quick actions, More entries and control centr
     if (r.actions.length > 0) {
       await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
       await page.getByRole('button', { name: r.actions[0] }).click();
-      await expect(page.locator('[data-placeholder="V33CollectFeePage"]')).toBeVisible();
+      await expect(page.locator('[data-page="V33CollectFeePage"]')).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).last().click();
     }
     await page.getByRole('button', { name: 'Sign out' }).click();

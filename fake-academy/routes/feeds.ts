@@ -26,7 +26,14 @@ const wholeId = (s: string | undefined): number | null =>
 
 /** Fee payments, their receipts, notices, saved items and the opened-PDF history. */
 export function feedsRoutes(router: Router): void {
-  router.get('payments', ({ account, store }) => {
+  router.get('payments', ({ account, store, query }) => {
+    // Staff read one student's receipts at a time.
+    if (STAFF.has(account!.role) && query.student_id !== undefined) {
+      const id = text(query.student_id);
+      return {
+        json: { ok: true, items: store.collection('payments').filter((p) => text(p.student_id) === id) },
+      };
+    }
     const record = recordOf(store, feedStudentAccount(store, account!));
     if (record === undefined) return fail(403, 'Payments are available for students and parents only.');
     const rows = store.collection('payments').filter((p) => text(p.student_id) === text(record.id));

@@ -226,3 +226,70 @@ describe('reviewing a request', () => {
     expect((await post('online-payment-requests/44/refund', {}, 'admin')).status).toBe(404);
   });
 });
+
+describe('the counter routes', () => {
+  async function send(method: string, path: string, body: Body, account = 'counter') {
+    const res = await fetch(academy().origin + API + path, {
+      method,
+      headers: { Authorization: 'Bearer ' + tokens[account], 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as Body };
+  }
+  const rows = async (q: string) =>
+    ((await get('v44/admin/collect-fee-search?q=' + q, 'counter')).items as Body[]).map((r) => ({ ...r }));
+
+  it('finds students and ledger rows with their figures; a payment shows first in the history', async () => {
+    const sharmas = await rows('sharma');
+    expect(sharmas.map((r) => r.name)).toEqual(['Aarav Sharma', 'Neha Sharma', 'Kunal Sharma']);
+    expect(sharmas[1]).toMatchObject({ paid: 5000, balance: '2500.5' });
+    expect('balance' in sharmas[2]!).toBe(false);
+    expect('admission_no' in (await rows('imported'))[0]!).toBe(false);
+
+    const saved = await send('POST', 'payments', {
+      student_id: 123,
+      amount: '2500',
+      payment_mode: 'cash',
+      payment_date: '2026-05-30',
+      reference_no: '',
+      notes: '',
+    });
+    expect(saved.status).toBe(200);
+    const [aarav] = await rows('KOV000123');
+    expect(aarav).toMatchObject({ balance: 9500, paid: 14500 });
+    const [latest] = aarav!.payment_history as Body[];
+    expect(latest).toMatchObject({ amount: 2500, balance_after_payment: 9500 });
+    expect(latest!.receipt_no).toMatch(/^RCPT\d{5}$/);
+    const stored = ((await get('payments?student_id=123', 'counter')).items as Body[]).at(-1)!;
+    expect(stored).toMatchObject({
+      previous_balance: 12000,
+      paid_after_payment: 14500,
+      collected_by_name: expect.any(String),
+    });
+    expect(stored.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('is for staff only', async () => {
+    const res = await getFrom(academy().origin, API + 'v44/admin/collect-fee-search?q=a', tokens.student);
+    expect(res.status).toBe(403);
+    expect((await send('PUT', 'v21/payments/921', { reason: 'x', amount: '1' }, 'student')).status).toBe(403);
+  });
+
+  it('corrects a receipt only with a reason', async () => {
+    expect(await send('PUT', 'v21/payments/921', { amount: '9000', reason: '  ' })).toEqual({
+      status: 422,
+      json: { ok: false, message: 'Reason is required' },
+    });
+    expect((await send('PUT', 'v21/payments/999999', { amount: '9000', reason: 'typo' })).status).toBe(404);
+    expect((await send('PUT', 'v21/payments/921', { amount: '9000', reason: 'typo' })).status).toBe(200);
+    const items = (await get('payments?student_id=125', 'counter')).items as Body[];
+    expect(items.find((p) => p.id === 921)).toMatchObject({ amount: 9000, correction_reason: 'typo' });
+    expect(items.map((p) => p.receipt_no)).toContain('R/2026/07');
+  });
+
+  it('answers the finance overview from the store, today as text with paise', async () => {
+    const figures = await get('v43/admin/finance-dashboard', 'admin');
+    expect(figures).toMatchObject({ today_collection: '2500.50', payments_today: 1 });
+    expect(typeof figures.total_students).toBe('number');
+  });
+});

@@ -10,6 +10,7 @@ import {
   FIRST_QR_ID,
   ONLINE_PAYMENT_REQUESTS,
 } from '../seed/fees';
+import { COUNTER_DAY, COUNTER_DAY_COLLECTION, COUNTER_FEE_ROWS } from '../seed/fees';
 import { ORIGIN_MARK } from '../seed/homes';
 import { APP_SETTINGS, SETTINGS_ID } from '../seed/payments';
 import { originOf, text } from './mockadmin';
@@ -120,6 +121,7 @@ function shown(req: IncomingMessage, store: Store, request: Item): Item {
 }
 
 export function feesRoutes(router: Router): void {
+  counterRoutes(router);
   router.post('v52/payment-qr', ({ json, account, store }) => {
     const fee = feeRecord(store, account!);
     if (account!.role !== 'student' || !fee) return fail(403, 'Online fee payment is for enrolled students.');
@@ -219,5 +221,97 @@ export function feesRoutes(router: Router): void {
           ? 'Request sent back for correction'
           : 'Payment rejected';
     return { json: { ok: true, message } };
+  });
+}
+
+// The counter: fee search, receipt corrections and the finance overview. Staff only.
+
+const staffOnly = (account: Account | undefined): RouteResult | undefined =>
+  account && STAFF.has(account.role) ? undefined : fail(403, 'This action is for academy staff only.');
+
+/** A student's receipts, newest first. */
+function historyOf(store: Store, studentId: unknown): Item[] {
+  return store
+    .collection('payments')
+    .filter((p) => text(p.student_id) === text(studentId))
+    .sort((a, b) => (Number(b.id) || 0) - (Number(a.id) || 0))
+    .map(({ amount, receipt_no, created_at, payment_date, payment_mode, balance_after_payment }) => ({
+      amount,
+      receipt_no,
+      created_at,
+      payment_date,
+      payment_mode,
+      balance_after_payment,
+    }));
+}
+
+function feeSummary(store: Store, s: Item): Item {
+  const row: Item = {
+    id: s.id,
+    name: s.name,
+    admission_no: s.admission_no,
+    batch_name: s.batch_name,
+    mobile: s.mobile,
+    total_fee: s.total_fee ?? s.net_fee,
+    discount: s.discount ?? 0,
+    paid: s.paid,
+    balance: s.balance,
+    payment_history: historyOf(store, s.id),
+  };
+  // Ledger rows keep what they lack (no balance, no roll number) as missing keys.
+  for (const key of Object.keys(row)) if (row[key] === undefined) delete row[key];
+  return row;
+}
+
+function counterRoutes(router: Router): void {
+  router.get('v44/admin/collect-fee-search', ({ query, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const needle = text(query.q).trim().toLowerCase();
+    if (needle === '') return { json: { ok: true, items: [] } };
+    const found = [...store.collection('students'), ...store.collection(COUNTER_FEE_ROWS)].filter((s) =>
+      [s.name, s.admission_no, s.mobile].some((v) => text(v).toLowerCase().includes(needle)),
+    );
+    return { json: { ok: true, items: found.map((s) => feeSummary(store, s)) } };
+  });
+
+  router.put('v21/payments/:id', ({ params, json, account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const payment = store.collection('payments').find((p) => text(p.id) === params.id);
+    if (!payment) return fail(404, 'Payment not found');
+    if (text(json.reason).trim() === '') return fail(422, 'Reason is required');
+    const amount = decimal(json.amount);
+    if (amount === null || amount <= 0) return fail(422, 'Enter a valid amount');
+    for (const key of ['payment_date', 'payment_mode', 'reference_no'] as const)
+      if (key in json) payment[key] = json[key];
+    payment.amount = amount;
+    payment.correction_reason = text(json.reason).trim();
+    return { json: { ok: true, message: 'Receipt corrected' } };
+  });
+
+  router.get('v43/admin/finance-dashboard', ({ account, store }) => {
+    const refused = staffOnly(account);
+    if (refused) return refused;
+    const payments = store.collection('payments');
+    const today = localNow(store).slice(0, 10);
+    const taken = payments.filter((p) => text(p.created_at).startsWith(today));
+    const day = store.collection(COUNTER_DAY_COLLECTION).find((d) => d.id === COUNTER_DAY);
+    const sum = (list: Item[]) => list.reduce((t, p) => t + (decimal(p.amount) ?? 0), 0);
+    const todayTotal = (decimal(day?.amount) ?? 0) + sum(taken);
+    const students = store.collection('students');
+    return {
+      json: {
+        ok: true,
+        // The academy writes today's figure as text with paise.
+        today_collection: todayTotal.toFixed(2),
+        total_collection: sum(payments),
+        pending_balance: students.reduce((t, s) => t + (decimal(s.balance) ?? 0), 0),
+        total_students: students.length,
+        payments_today: (Number(day?.count) || 0) + taken.length,
+        pending_requests: store.collection(ONLINE_PAYMENT_REQUESTS).filter((r) => r.status === 'pending')
+          .length,
+      },
+    };
   });
 }

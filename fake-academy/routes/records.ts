@@ -450,7 +450,7 @@ export function recordsRoutes(router: Router): void {
     return { json: { ok: true, message: 'Marks saved' } };
   });
 
-  router.post('payments', ({ store, json }) => {
+  router.post('payments', ({ store, json, account }) => {
     const student = store.collection('students').find((s) => String(s.id) === text(json.student_id));
     if (!student) return refused('Student not found');
     const amount = Number(text(json.amount));
@@ -460,8 +460,20 @@ export function recordsRoutes(router: Router): void {
     }
     const list = store.collection('payments');
     const id = nextId(list);
-    list.push({ ...json, id, amount, receipt_no: `RCPT${String(id).padStart(5, '0')}` });
-    student.paid = (Number(student.paid) || 0) + amount;
+    const paid = (Number(student.paid) || 0) + amount;
+    list.push({
+      ...json,
+      id,
+      amount,
+      receipt_no: `RCPT${String(id).padStart(5, '0')}`,
+      previous_balance: balance,
+      total_fee_snapshot: Number(student.total_fee ?? student.net_fee) || 0,
+      paid_after_payment: paid,
+      balance_after_payment: balance - amount,
+      collected_by_name: account?.name ?? '',
+      created_at: localNow(),
+    });
+    student.paid = paid;
     student.balance = balance - amount;
     return { json: { ok: true, message: `Payment of ₹${amount} recorded`, id } };
   });

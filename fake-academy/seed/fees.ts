@@ -126,3 +126,74 @@ export const feeProofItems: Item[] = [
     data: Buffer.from(receipt).toString('base64'),
   },
 ];
+
+// The counter's fee ledger.
+
+/** Fee rows the counter search finds beside the enrolled students: older ledger entries. */
+export const COUNTER_FEE_ROWS = 'counter_fee_rows';
+/** What the counter took today before the store's own payments: `{ id: COUNTER_DAY, amount, count }`. */
+export const COUNTER_DAY_COLLECTION = 'counter_day';
+export const COUNTER_DAY = 'today';
+
+export const counterFeeRowItems: Item[] = [
+  // A balance stored as text, beside a paid figure of 5000.
+  {
+    id: 801,
+    name: 'Neha Sharma',
+    admission_no: 'KOV000801',
+    batch_name: 'JEE Main',
+    mobile: '9876510801',
+    total_fee: 7500.5,
+    discount: 0,
+    paid: 5000,
+    balance: '2500.5',
+  },
+  // No balance on file: the counter works it out (24000 − 1000 − 3000).
+  {
+    id: 802,
+    name: 'Kunal Sharma',
+    admission_no: 'KOV000802',
+    batch_name: 'NEET',
+    mobile: '9876510802',
+    total_fee: 24000,
+    discount: 1000,
+    paid: 3000,
+  },
+  // An imported learner without a roll number.
+  {
+    id: 803,
+    name: 'Imported Learner',
+    batch_name: '',
+    mobile: '9876510803',
+    total_fee: 8000,
+    paid: 0,
+    balance: 8000,
+  },
+];
+
+export const counterDayItems: Item[] = [{ id: COUNTER_DAY, amount: '2500.50', count: 1 }];
+
+/** Rohan Das's receipts: one without a collector, one with a blank reference, one with slashes. */
+export const counterReceiptItems: Item[] = [
+  {
+    id: 921,
+    student_id: 125,
+    receipt_no: 'RCPT00921',
+    payment_date: '2026-04-10',
+    amount: 10000,
+    payment_mode: 'cash',
+    reference_no: '  ',
+    collected_by_name: 'Counter Desk',
+    previous_balance: 40000,
+    balance_after_payment: 30000,
+  },
+  {
+    id: 922,
+    student_id: 125,
+    receipt_no: 'R/2026/07',
+    payment_date: '2026-05-02',
+    amount: 1500,
+    payment_mode: 'cheque',
+    reference_no: 'CHQ-118822',
+  },
+];

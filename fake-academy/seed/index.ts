@@ -93,6 +93,13 @@ import {
   showcaseAssetItems,
   showcaseItems,
 } from './communication';
+import {
+  counterDayItems,
+  counterFeeRowItems,
+  counterReceiptItems,
+  COUNTER_DAY_COLLECTION,
+  COUNTER_FEE_ROWS,
+} from './fees';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -170,7 +177,9 @@ export function seedData(): SeedData {
       [LEGACY_TESTS]: [...legacyTestItems(), ...legacyContentTestItems()],
       [MOCK_DEFAULT_INSTRUCTIONS]: mockDefaultInstructionItems(),
       [LEGACY_ATTEMPTS]: legacyAttemptItems(),
-      payments: paymentItems,
+      payments: [...paymentItems, ...counterReceiptItems],
+      [COUNTER_FEE_ROWS]: counterFeeRowItems,
+      [COUNTER_DAY_COLLECTION]: counterDayItems,
       notices: noticeItems,
       bookmarks: bookmarkItems,
       downloads: downloadItems,

@@ -15,6 +15,7 @@ const COMMAND = 'v41/admin-command';
 const PROFILE = 'v43/admin/profile';
 const ACTIONS = 'v52/admin/action-center';
 const HEALTH = 'v43/admin/health';
+const FINANCE = 'v43/admin/finance-dashboard';
 
 let p: TestPlatform;
 let controller: V43AdminNavigationController;
@@ -44,6 +45,7 @@ beforeEach(() => {
   p.http.on('GET', PROFILE, { json: { ok: true, profile: { name: 'Meera Iyer' } } });
   p.http.on('GET', ACTIONS, { json: { ok: true, counts: { payments: 3 } } });
   p.http.on('GET', HEALTH, { json: { ok: true, server_status: 'online', database_status: 'OK' } });
+  p.http.on('GET', FINANCE, { json: { ok: true, total_students: 42 } });
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new Error('offline'))),
@@ -94,7 +96,9 @@ async function open(initial: V43AdminNavigationController | undefined = controll
 const loads = () => p.http.requestsTo('GET', COMMAND).length;
 const skeleton = () => document.querySelector('[data-skeleton-row]') !== null;
 const shownText = (text: string) => screen.queryByText(text) !== null;
-const placeholder = (name: string) => document.querySelector(`[data-placeholder="${name}"]`);
+const shownPage = (name: string) => document.querySelector(`[data-page="${name}"]`);
+const financeOverview = () => document.querySelector('[data-section="V435FinanceDashboard"]');
+const financeLoads = () => p.http.requestsTo('GET', FINANCE).length;
 const actionCard = () => document.querySelector('[data-testid="needs-attention"]');
 /** The simple admin list on top: its heading, then its rows' titles (or its empty text). */
 const simpleList = () => {
@@ -261,7 +265,8 @@ describe('groups and chips', () => {
       'Payment & Receipt Settings',
     ]);
     expect(filled()).toBe(0);
-    expect(placeholder('V435FinanceDashboard')).not.toBeNull();
+    expect(financeOverview()).not.toBeNull();
+    expect(financeLoads()).toBe(1);
     expect(actionCard()).toBeNull();
     expect(figures()).toEqual([]);
     expect(shownText('System Health')).toBe(false);
@@ -271,12 +276,17 @@ describe('groups and chips', () => {
     await choose(1);
     expect(chips()).toHaveLength(12);
     expect(filled()).toBe(0);
-    expect(placeholder('V435FinanceDashboard')).toBeNull();
+    expect(financeOverview()).toBeNull();
     // Shown anew, it asks again.
     expect(actionCard()).not.toBeNull();
     expect(p.http.requestsTo('GET', ACTIONS)).toHaveLength(2);
     expect(figures()).toHaveLength(6);
     expect(shownText('System Health')).toBe(true);
+
+    // Finance chosen anew asks for its figures again.
+    await choose(2);
+    expect(financeOverview()).not.toBeNull();
+    expect(financeLoads()).toBe(2);
   });
 
   it('a chip opens its page and loads; on return it loads again and stays filled until another group', async () => {
@@ -285,11 +295,11 @@ describe('groups and chips', () => {
     expect(loads()).toBe(2);
     fireEvent.click(chip('Generate 5-Minute Payment QR'));
     await flush(400);
-    expect(placeholder('V45AdminDynamicQrPage')).not.toBeNull();
+    expect(shownPage('V45AdminDynamicQrPage')).not.toBeNull();
     expect(loads()).toBe(3);
     expect(filled()).toBe(2);
     await back();
-    expect(placeholder('V45AdminDynamicQrPage')).toBeNull();
+    expect(shownPage('V45AdminDynamicQrPage')).toBeNull();
     expect(loads()).toBe(4);
     expect(filled()).toBe(2);
     expect(chips()).toHaveLength(6);
