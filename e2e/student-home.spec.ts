@@ -81,11 +81,13 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     }
   }
   await expect(slot(page, 'Mocks').locator('[data-page="V50StudentMockHomePage"]')).toHaveCount(1);
-  await expect(slot(page, 'Doubts').locator('[data-placeholder="DoubtsPage"]')).toHaveCount(1);
+  await expect(slot(page, 'Doubts').locator('[data-page="DoubtsPage"]')).toHaveCount(1);
   // The built mock home was mounted once: it loaded once.
   expect((await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v50/mock-home')).toHaveLength(
     1,
   );
+  // So was the Doubts tab: one list load.
+  expect((await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'doubts')).toHaveLength(1);
   await expect(slot(page, 'Study').locator('[data-page="V24AssignedStudyMaterialsPage"]')).toHaveCount(1);
   // The Study page was built once: it loaded its batches once; the Batches tab asked once per
   // selection (twice).
