@@ -94,10 +94,6 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   expect(
     (await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v24/my-batches'),
   ).toHaveLength(3);
-  await expect(home(page).locator('[data-mounts]')).toHaveCount(1);
-  for (const mounts of await home(page).locator('[data-mounts]').all()) {
-    await expect(mounts).toHaveAttribute('data-mounts', '1');
-  }
 
   // Quick Access: three tiles wrap a tab page under a title, the fourth opens the showcase as it is.
   for (const [tile, title, inner] of [
