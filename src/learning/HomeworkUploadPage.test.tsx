@@ -241,9 +241,12 @@ describe('publishing', () => {
 });
 
 describe('loading', () => {
-  it('a failed teacher list empties both lists and shows its text', async () => {
+  it('a failed teacher list empties both lists and shows its text once the batches have ended too', async () => {
     routes({ status: 422, json: { ok: false, message: 'Teachers are down' } });
-    await open();
+    p.http.on('GET', 'batches', { json: { ok: true, items: BATCHES }, delayMs: 2000 });
+    await openOverOpener(<HomeworkUploadPage />, { messenger: true, settleMs: 1000 });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await settle(1500);
     expect(alertText()).toBe('Teachers are down');
     fireEvent.mouseDown(q().getByRole('combobox', { name: 'Choose Batch' }));
     expect(within(screen.getByRole('listbox')).queryAllByRole('option')).toHaveLength(0);

@@ -80,19 +80,20 @@ export function HomeworkUploadPage() {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      try {
-        const [batches, teachers] = await Promise.all([
-          api.call('batches'),
-          api.call('v36/teachers', { silent: true }),
-        ]);
-        if (!mounted()) return;
-        setBatchRows(items(batches));
-        setTeacherRows(items(teachers));
-      } catch (e) {
-        if (mounted()) setError(_cleanError(e));
-      } finally {
-        if (mounted()) setLoading(false);
+      // Both lists are waited for, so the spinner stays until the slower one has ended.
+      const [batches, teachers] = await Promise.allSettled([
+        api.call('batches'),
+        api.call('v36/teachers', { silent: true }),
+      ]);
+      if (!mounted()) return;
+      if (batches.status === 'fulfilled' && teachers.status === 'fulfilled') {
+        setBatchRows(items(batches.value));
+        setTeacherRows(items(teachers.value));
+      } else {
+        const failed = batches.status === 'rejected' ? batches : (teachers as PromiseRejectedResult);
+        setError(_cleanError(failed.reason));
       }
+      setLoading(false);
     })();
   }, [mounted]);
 
