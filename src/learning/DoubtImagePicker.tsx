@@ -5,7 +5,11 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { pickers } from '../platform/pickers';
 import type { ImageSource, PickedFile } from '../platform/pickers';
 
-/** Quality 82 for the doubt photos; the web's file chooser hands the file over as it is. */
+/**
+ * Quality 82 for the doubt photos, with no size limit. The file chooser (the browser's, and the
+ * WebView's on Android) hands the picked file over as it is, so the quality only applies where a
+ * picker re-encodes.
+ */
 export const DOUBT_IMAGE_QUALITY = 82;
 
 export function pickDoubtImage(source: ImageSource): Promise<PickedFile | null> {
