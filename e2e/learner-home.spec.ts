@@ -39,7 +39,7 @@ test('a learner gets the learner form of the home and menu, whose menu asks for 
   await shot(page, 'learner-home');
 
   await bar(page).getByRole('button', { name: 'Doubts' }).click();
-  await expect(home(page).locator('[data-tab="Doubts"] [data-placeholder="DoubtsPage"]')).toBeVisible();
+  await expect(home(page).locator('[data-tab="Doubts"] [data-page="DoubtsPage"]')).toBeVisible();
   await expect(page.locator('[data-page="V24AssignedStudyMaterialsPage"]')).toHaveCount(0);
   await bar(page).getByRole('button', { name: 'Mocks' }).click();
   await expect(home(page).locator('[data-tab="Mocks"] [data-page="V9OnlineTestsPage"]')).toBeVisible();

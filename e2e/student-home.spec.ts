@@ -81,21 +81,19 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     }
   }
   await expect(slot(page, 'Mocks').locator('[data-page="V50StudentMockHomePage"]')).toHaveCount(1);
-  await expect(slot(page, 'Doubts').locator('[data-placeholder="DoubtsPage"]')).toHaveCount(1);
+  await expect(slot(page, 'Doubts').locator('[data-page="DoubtsPage"]')).toHaveCount(1);
   // The built mock home was mounted once: it loaded once.
   expect((await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v50/mock-home')).toHaveLength(
     1,
   );
+  // So was the Doubts tab: one list load.
+  expect((await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'doubts')).toHaveLength(1);
   await expect(slot(page, 'Study').locator('[data-page="V24AssignedStudyMaterialsPage"]')).toHaveCount(1);
   // The Study page was built once: it loaded its batches once; the Batches tab asked once per
   // selection (twice).
   expect(
     (await fake.journal()).filter((e) => e.method === 'GET' && e.path === 'v24/my-batches'),
   ).toHaveLength(3);
-  await expect(home(page).locator('[data-mounts]')).toHaveCount(1);
-  for (const mounts of await home(page).locator('[data-mounts]').all()) {
-    await expect(mounts).toHaveAttribute('data-mounts', '1');
-  }
 
   // Quick Access: three tiles wrap a tab page under a title, the fourth opens the showcase as it is.
   for (const [tile, title, inner] of [

@@ -174,7 +174,7 @@ test('offline at start the card offers the batches and keeps the stored PDF; sig
     await route.abort('internetdisconnected');
   });
   await storedStudent(page, fake, { [KEY]: stored });
-  await expect(home(page).locator('[data-tab="Doubts"] [data-placeholder="DoubtsPage"]')).toHaveCount(1);
+  await expect(home(page).locator('[data-tab="Doubts"] [data-page="DoubtsPage"]')).toHaveCount(1);
   await expect(home(page).locator('[data-tab="Batches"] [data-page="V24MyBatchesPage"]')).toHaveCount(1);
   await context.setOffline(true);
   release();

@@ -56,7 +56,7 @@ test('a teacher uses the workspace, pulls to refresh and reaches the assigned do
     'QR Attendance Scanner',
   ]);
   await more.getByText('My Assigned Doubts').click();
-  await expect(page.locator('[data-placeholder="AdminDoubtsPage"]')).toBeVisible();
+  await expect(page.locator('[data-page="AdminDoubtsPage"]')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
 
   await page.getByRole('button', { name: 'Dashboard', exact: true }).click();

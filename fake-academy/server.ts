@@ -32,6 +32,7 @@ import { notificationsRoutes } from './routes/notifications';
 import { mockAccessRoutes } from './routes/mockAccess';
 import { publishingRoutes } from './routes/publishing';
 import { legacyTestsRoutes } from './routes/legacyTests';
+import { homeworkRoutes } from './routes/homework';
 
 export type { JournalEntry, ScriptAnswer, ScriptSpec } from './control';
 export type { Account, SeedPatch } from './store';
@@ -58,6 +59,7 @@ const routeGroups: Array<(router: Router) => void> = [
   publishingRoutes,
   legacyTestsRoutes,
   feedsRoutes,
+  homeworkRoutes,
 ];
 
 export interface FakeAcademyOptions {

@@ -30,6 +30,7 @@ import {
 } from './homes';
 import { myBatchItems, notificationItems } from './notifications';
 import { homeworkStatusItems, learningContentItems } from './learning';
+import { doubtItems } from './doubts';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
 import { mockResultItems } from './mocktest';
 import { academyAssetItems, catalogueTestItems, mockCategoryItems, mockSeriesItems } from './mockadmin';
@@ -138,6 +139,7 @@ export function seedData(): SeedData {
       my_batches: myBatchItems,
       learning_content: learningContentItems(),
       homework_status: homeworkStatusItems(),
+      doubts: doubtItems(),
       notifications: notificationItems,
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,

@@ -145,6 +145,19 @@ export function learningContentItems(): Item[] {
     }),
     record('homework', 811, 'Stoichiometry worksheet', [[8, 'Chemistry']]),
     record('homework', 821, 'Diagram practice', [[9, 'Biology']]),
+    // Staff-only rows (no demo student is in batch 10): one switched off, one older row sent
+    // without its published flag and due far ahead.
+    record('homework', 831, 'Tenses revision', [[10, 'English']], {
+      is_published: 0,
+      teacher_id: 12,
+      due_at: '2026-06-10 17:00:00',
+    }),
+    record('homework', 832, 'Essay: my town', [[10, 'English']], {
+      published_flag_missing: true,
+      teacher_id: 12,
+      due_at: '2040-03-01 09:00:00',
+      max_marks: '25',
+    }),
   ];
 }
 

@@ -56,11 +56,6 @@ function mount(role = 'student', name = 'Aarav Sharma') {
 const profileLoads = () => p.http.requestsTo('GET', 'v19/profile');
 const bar = () => screen.getByRole('navigation') as HTMLElement;
 const tabSlot = (label: string) => document.querySelector(`[data-tab="${label}"]`) as HTMLElement;
-/** The lazily loaded placeholder page inside an element, once it has come. */
-async function placeholderIn(root: HTMLElement, name: string): Promise<HTMLElement> {
-  await waitFor(() => expect(root.querySelector(`[data-placeholder="${name}"]`)).not.toBeNull());
-  return root.querySelector(`[data-placeholder="${name}"]`) as HTMLElement;
-}
 
 /** The page, built or still a placeholder. */
 async function shownIn(root: HTMLElement, name: string): Promise<void> {
@@ -104,7 +99,7 @@ describe('tabs', () => {
     for (const label of ['Batches', 'Mocks', 'Doubts']) expect(tabSlot(label)).toBeEmptyDOMElement();
     await pageIn(tabSlot('Batches'), 'V24MyBatchesPage');
     await shownIn(tabSlot('Mocks'), 'V50StudentMockHomePage');
-    await placeholderIn(tabSlot('Doubts'), 'DoubtsPage');
+    await pageIn(tabSlot('Doubts'), 'DoubtsPage');
   });
 
   it.each([
@@ -118,7 +113,7 @@ describe('tabs', () => {
         .map((b) => b.textContent),
     ).toEqual(labels);
     await pageIn(tabSlot('Batches'), 'V24MyBatchesPage');
-    await placeholderIn(tabSlot('Doubts'), 'DoubtsPage');
+    await pageIn(tabSlot('Doubts'), 'DoubtsPage');
     // The Mocks tab is a built page either way; its one load shows it was mounted once.
     await pageIn(tabSlot('Mocks'), role === 'student' ? 'V50StudentMockHomePage' : 'V9OnlineTestsPage');
     const mountsOf = () =>
@@ -153,6 +148,8 @@ describe('tabs', () => {
       expect(document.querySelector('[data-page="V24AssignedStudyMaterialsPage"]')).toBeNull();
       expect(p.http.requestsTo('GET', 'online-tests')).toHaveLength(1);
     }
+    // The built Doubts tab was mounted once: it loaded its list once.
+    expect(p.http.requestsTo('GET', 'doubts')).toHaveLength(1);
     // Each tab page kept its first mount: a remount would have taken the next count.
     const after = mountsOf();
     expect(after).toEqual(before);
@@ -385,13 +382,14 @@ describe('photo', () => {
     await settle();
     expect(profileLoads()).toHaveLength(3);
     // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw),
-    // the notice pop-up's hub read and the Mocks tab's own first loads.
+    // the notice pop-up's hub read and the Mocks and Doubts tabs' own first loads.
     const others = new Set([
       MARKET,
       'v41/student-experience',
       'v38/student-hub',
       'v50/mock-home',
       'v50/attempt-activity',
+      'doubts',
     ]);
     expect(p.http.requests.filter((r) => r.path !== 'v19/profile').every((r) => others.has(r.path))).toBe(
       true,
