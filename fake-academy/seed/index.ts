@@ -77,6 +77,7 @@ import { bookmarkItems, downloadItems, noticeItems, paymentItems } from './feeds
 import { BATCH_OFFERS, BATCH_PURCHASE_REQUESTS, batchOfferAssetItems, batchOfferItems } from './batchSeat';
 import { feeAccountItems, feeProofItems, feeQrSettingItems, onlinePaymentRequestItems } from './fees';
 import { LEGACY_ATTEMPTS, LEGACY_TESTS, legacyAttemptItems, legacyTestItems } from './legacyTests';
+import { ATTEMPT_ACTIVITY_EXTRAS, WEAK_REVIEW, weakReviewItems } from './weakReview';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -152,6 +153,8 @@ export function seedData(): SeedData {
       downloads: downloadItems,
       [BATCH_OFFERS]: batchOfferItems,
       [BATCH_PURCHASE_REQUESTS]: [],
+      [WEAK_REVIEW]: weakReviewItems,
+      [ATTEMPT_ACTIVITY_EXTRAS]: [],
     },
   });
 }
