@@ -128,7 +128,6 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   await expect.poll(async () => (await profileLoads(fake)).length).toBe(2);
   const entries: Array<[string, string, Record<string, unknown>]> = [
     ['Write Review for Us', 'V4566StudentReviewPage', {}],
-    ['My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['Referral Code', 'V38ReferralPage', {}],
     ['Academy, Faculty & Results', 'AcademyShowcasePage', {}],

@@ -94,7 +94,6 @@ describe('entries by role', () => {
 
   it.each([
     ['student', 'Write Review for Us', 'V4566StudentReviewPage', {}],
-    ['learner', 'My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['learner', 'Referral Code', 'V38ReferralPage', {}],
     ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage', {}],
@@ -123,6 +122,7 @@ describe('entries by role', () => {
   it.each([
     ['Study Downloads', 'V38DownloadsPage'],
     ['Saved for Later', 'V38BookmarksPage'],
+    ['My Performance Center', 'V41WeeklyPerformancePage'],
   ])('"%s" opens %s', async (title, page) => {
     mount('learner');
     fireEvent.click(screen.getByText(title));
