@@ -3,7 +3,7 @@ import { expect, shot, test } from './fixtures';
 import type { Fake } from './fixtures';
 import { startSecondOrigin } from './secondOrigin';
 import { seedStoredSession } from './session';
-import { OFFSITE_IMAGE } from '../fake-academy/seed/mocktest';
+import { MOCK_RESULTS, OFFSITE_IMAGE } from '../fake-academy/seed/mocktest';
 import { WEAK_REVIEW } from '../fake-academy/seed/weakReview';
 
 test.use({ viewport: { width: 360, height: 800 } });
@@ -48,6 +48,14 @@ test('the weekly report from the menu, and the review of an area from the hub', 
           ...seeded,
           image_url: String(seeded.image_url).replace(OFFSITE_IMAGE, offsite.origin + '/mock/q-map.svg'),
         },
+      ],
+    });
+    // The full result of attempt 901 shows an off-site picture too.
+    const result = fake.store.collection(MOCK_RESULTS).find((r) => r.id === 901)!;
+    await fake.seed({
+      collection: MOCK_RESULTS,
+      items: [
+        JSON.parse(JSON.stringify(result).replaceAll(OFFSITE_IMAGE, offsite.origin + '/mock/q-map.svg')),
       ],
     });
     const token = await student(page, fake);
@@ -113,7 +121,8 @@ test('the weekly report from the menu, and the review of an area from the hub', 
     });
     await shot(page, 'experience-search');
     await back(page);
-    expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+    // The older result of a learner's attempt is not this student's: the academy refuses it.
+    expect(consoleErrors.filter((e) => !e.includes('online-attempts/801/result'))).toEqual([]);
   } finally {
     await offsite.close();
   }
