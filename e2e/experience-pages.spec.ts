@@ -121,8 +121,9 @@ test('the weekly report from the menu, and the review of an area from the hub', 
     });
     await shot(page, 'experience-search');
     await back(page);
-    // The older result of a learner's attempt is not this student's: the academy refuses it.
-    expect(consoleErrors.filter((e) => !e.includes('online-attempts/801/result'))).toEqual([]);
+    // Refused on purpose: the full result's missing picture, and the older result of a learner's attempt.
+    const expected = ['uploads/mock-review/q-missing.svg', 'online-attempts/801/result'];
+    expect(consoleErrors.filter((e) => !expected.some((x) => e.includes(x)))).toEqual([]);
   } finally {
     await offsite.close();
   }
