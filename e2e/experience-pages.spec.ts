@@ -77,6 +77,11 @@ test('the weekly report from the menu, and the review of an area from the hub', 
     await hub(page).locator('[data-row="Smart Recommendation"]').click();
     const areas = on(page, 'V41WeakTopicPage');
     await expect(areas.getByText('What to revise next')).toBeVisible();
+    await expect(areas.locator('[data-topic]')).toHaveText([
+      'Reasoning & Aptitude7 wrong answers',
+      'Quantitative Aptitude4 wrong answers',
+    ]);
+    await shot(page, 'experience-areas');
     await areas.locator('[data-topic="Reasoning & Aptitude"]').click();
     const review = on(page, 'V41WrongQuestionsPage');
     await expect(review.getByText('Review: Reasoning & Aptitude')).toBeVisible();
