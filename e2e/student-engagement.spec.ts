@@ -26,7 +26,7 @@ test('the demo student walks his experience hub', async ({ page, fake, consoleEr
   await atNine(page);
   await signInWithForm(page, 'Student', 'KOV000123', '1234');
   await expect(hub(page).getByText('Good Morning, Aarav')).toBeVisible();
-  await expect(hub(page).getByText('Preparation readiness • 62/100')).toBeVisible();
+  await expect(hub(page).getByText('Preparation readiness • 64/100')).toBeVisible();
   await expect(hub(page).getByText('JEE Main 2027')).toBeVisible();
   await expect(hub(page).getByText('68.5%')).toBeVisible();
   const today = hub(page).locator('[data-section="today"]');

@@ -127,7 +127,7 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   // Built pages have no arguments to show (null); the others are placeholders still.
   const entries: Array<[string, string, Record<string, unknown> | null]> = [
     ['Write Review for Us', 'V4566StudentReviewPage', null],
-    ['My Performance Center', 'V41WeeklyPerformancePage', {}],
+    ['My Performance Center', 'V41WeeklyPerformancePage', null],
     ['Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['Referral Code', 'V38ReferralPage', null],
     ['Academy, Faculty & Results', 'AcademyShowcasePage', null],

@@ -38,11 +38,11 @@ const CHALLENGE = {
 describe('engagement routes', () => {
   it('answers the demo student his experience and day, and the second student nothing of them', async () => {
     const own = (await get('v41/student-experience', 'student')).body;
-    expect(own.weekly).toEqual({ mocks: 2, pdfs: 3, classes: 1, average_score: 68.5, attendance: 86 });
+    expect(own.weekly).toEqual({ mocks: 3, pdfs: 5, classes: 2, average_score: 68.5, attendance: 92 });
     expect(own.target).toEqual({ target_mocks: 3, target_pdfs: '5', target_classes: 4 });
     expect(own.exam.exam_name).toBe('JEE Main 2027');
     expect(own.challenge).toMatchObject({ id: 7, selected_key: null });
-    expect(own.readiness).toBe(62);
+    expect(own.readiness).toBe(64);
     const other = (await get('v41/student-experience', 'student2')).body;
     expect(Object.keys(other).sort()).toEqual(['attendance', 'ok']);
     expect((await get('v52/student/my-day', 'student')).body).toEqual({

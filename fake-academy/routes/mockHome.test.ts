@@ -207,3 +207,36 @@ describe('series bought through a purchase request', () => {
     expect(tests.map((t) => t.id)).toEqual([63]);
   });
 });
+
+describe('the review of wrong answers and the activity rows written elsewhere', () => {
+  it('answers an area by its decoded name, the owner only, and an unknown area with none', async () => {
+    const reasoning = await items('v41/weak-review?area=Reasoning+%26+Aptitude');
+    expect(reasoning.map((i) => [i.source, i.attempt_id])).toEqual([
+      ['v50', 901],
+      ['legacy', 801],
+      [undefined, 0],
+      ['v50', 'abc'],
+    ]);
+    expect(reasoning[0]).not.toHaveProperty('student_key');
+    expect(await items('v41/weak-review?area=Reasoning')).toEqual([]);
+    expect(await items('v41/weak-review?area=Reasoning+%26+Aptitude', 'student2')).toEqual([]);
+    const missing = await getFrom(academy().origin, '/student/api/v1/v41/weak-review', tokens.student);
+    expect(missing.status).toBe(422);
+    const staff = await getFrom(academy().origin, '/student/api/v1/v41/weak-review?area=x', tokens.admin);
+    expect(staff.status).toBe(403);
+  });
+
+  it("lists seeded activity rows after the engine's own, for their owner only", async () => {
+    academy().store.applyPatch({
+      collection: 'attempt_activity_extras',
+      items: [{ id: 'old-1', student_key: 'student', test_name: 'Older Practice Set' }],
+    });
+    const first = await start(57);
+    expect((await items('v50/attempt-activity')).map((a) => a.id)).toEqual([first, 'old-1']);
+    expect((await items('v50/attempt-activity'))[1]).toEqual({
+      id: 'old-1',
+      test_name: 'Older Practice Set',
+    });
+    expect(await items('v50/attempt-activity', 'student2')).toEqual([]);
+  });
+});

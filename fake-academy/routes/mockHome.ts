@@ -19,6 +19,7 @@ import type {
   OwnedSeed,
   SeriesTestRowSeed,
 } from '../seed/mockHome';
+import { ATTEMPT_ACTIVITY_EXTRAS, WEAK_REVIEW } from '../seed/weakReview';
 import { grantedAccess, grantOpens } from './mockAccess';
 import { posterUrl } from './mockadmin';
 import { approvedSeries, packagesOnSale, paymentSettings, seriesPackageFor } from './payments';
@@ -197,6 +198,22 @@ export function mockHomeRoutes(router: Router): void {
           attempt_no: a.attempt_no,
         };
       });
+    for (const extra of store.collection(ATTEMPT_ACTIVITY_EXTRAS)) {
+      if (extra.student_key !== account!.key) continue;
+      const { student_key: _owner, ...row } = extra;
+      items.push(row as (typeof items)[number]);
+    }
+    return { json: { ok: true, items } };
+  });
+
+  // The student's wrong answers in one review area (a mock category); an unknown area has none.
+  router.get('v41/weak-review', ({ query, account, store }) => {
+    if (account?.role !== 'student') return fail(403, 'Only students can do this.');
+    if (!('area' in query)) return fail(422, 'The area is required.');
+    const items = store
+      .collection(WEAK_REVIEW)
+      .filter((w) => w.student_key === account.key && w.area === query.area)
+      .map(({ id: _id, student_key: _owner, area: _area, ...item }) => item);
     return { json: { ok: true, items } };
   });
 

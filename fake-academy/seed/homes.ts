@@ -44,7 +44,7 @@ export const studentProfiles: Item[] = [
 
 /** The demo student's week and what he aims at; the second student has none. */
 export const weeklyStats: Item[] = [
-  { id: 41, mocks: 2, pdfs: 3, classes: 1, average_score: 68.5, attendance: 86 },
+  { id: 41, mocks: 3, pdfs: 5, classes: 2, average_score: 68.5, attendance: 92 },
 ];
 export const personalTargets: Item[] = [{ id: 41, target_mocks: 3, target_pdfs: '5', target_classes: 4 }];
 
@@ -74,11 +74,10 @@ export const experienceExtras: Item[] = [
   {
     id: 41,
     weak_topics: [
-      { topic: 'Optics', wrong_count: 6 },
-      { topic: 'Thermodynamics', wrong_count: 4 },
-      { topic: 'Organic Chemistry', wrong_count: 3 },
+      { topic: 'Reasoning & Aptitude', wrong_count: 7 },
+      { topic: 'Quantitative Aptitude', wrong_count: 4 },
     ],
-    readiness: 62,
+    readiness: 64,
     current_stage: 'Practice',
     journey: [
       { stage_title: 'Foundation', stage_subtitle: 'NCERT basics and formulas' },
@@ -109,9 +108,20 @@ export const experienceExtras: Item[] = [
       },
       { title: 'Parent meeting', body: 'The date will be announced.', published_at: 'soon' },
     ],
+    // Oldest first; the odd percentages are as an older server build sent them.
     rank_trend: [
-      { day: '2025-03-01', percentage: 61, score: 122, rank_position: 14 },
-      { day: '2025-03-08', percentage: 66, score: 132, rank_position: 11 },
+      { day: '2025-02-08', percentage: 48, score: 96, rank_position: 22 },
+      { day: '2025-02-10', percentage: 130, score: 260, rank_position: 1 },
+      { day: '2025-02-12', percentage: 52, score: 104, rank_position: 19 },
+      { day: '2025-02-14', percentage: -5, score: -10, rank_position: 40 },
+      { day: '2025-02-16', percentage: 'abc', score: 0, rank_position: 35 },
+      { day: '2025-02-18', percentage: 58, score: 116, rank_position: 16 },
+      { day: '2025-02-20', percentage: '72.5', score: 145, rank_position: 9 },
+      { day: '2025-02-22', percentage: 61, score: 122, rank_position: 14 },
+      { day: '2025-02-24', percentage: 64, score: 128 },
+      { day: '2025-02-26', percentage: 66, score: 132, rank_position: 11 },
+      { day: '2025-03-01', percentage: 70, score: 140, rank_position: 8 },
+      { day: '2025-03-08', percentage: 74.5, score: 149, rank_position: 6 },
     ],
     preferences: { mock_alerts: 1, live_class_alerts: 1, notice_alerts: 1, fee_alerts: 1, result_alerts: 1 },
   },

@@ -101,6 +101,7 @@ import {
   COUNTER_DAY_COLLECTION,
   COUNTER_FEE_ROWS,
 } from './fees';
+import { ATTEMPT_ACTIVITY_EXTRAS, WEAK_REVIEW, weakReviewItems } from './weakReview';
 
 /**
  * The demo data. Each call builds fresh objects so a reset never shares state with an earlier run.
@@ -189,6 +190,8 @@ export function seedData(): SeedData {
       [BATCH_PURCHASE_REQUESTS]: [],
       [SHOWCASE_ITEMS]: showcaseItems,
       [ACADEMY_REVIEWS]: academyReviews,
+      [WEAK_REVIEW]: weakReviewItems,
+      [ATTEMPT_ACTIVITY_EXTRAS]: [],
     },
   });
 }

@@ -93,7 +93,6 @@ describe('entries by role', () => {
   });
 
   it.each([
-    ['learner', 'My Performance Center', 'V41WeeklyPerformancePage', {}],
     ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['learner', 'Referral Code', 'V38ReferralPage', null],
     ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage', null],
@@ -130,6 +129,7 @@ describe('entries by role', () => {
     ['student', 'Write Review for Us', 'V4566StudentReviewPage'],
     ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage'],
     ['learner', 'Terms, Privacy & Refund Policy', 'V24PoliciesPage'],
+    ['learner', 'My Performance Center', 'V41WeeklyPerformancePage'],
   ])('a %s\'s "%s" opens %s', async (role, title, page) => {
     mount(role);
     fireEvent.click(screen.getByText(title));
