@@ -27,7 +27,7 @@ import {
   studentProfiles,
   weeklyStats,
 } from './homes';
-import { myBatchItems, notificationItems } from './notifications';
+import { myBatchItems, notificationItems, staffNotificationItems } from './notifications';
 import { homeworkStatusItems, learningContentItems } from './learning';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
 import { mockResultItems } from './mocktest';
@@ -114,6 +114,7 @@ export function seedData(): SeedData {
       learning_content: learningContentItems(),
       homework_status: homeworkStatusItems(),
       notifications: notificationItems,
+      staff_notifications: staffNotificationItems,
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
       mock_series: mockSeriesItems,
