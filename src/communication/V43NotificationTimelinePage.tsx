@@ -101,7 +101,12 @@ export function V43NotificationTimelinePage() {
 
   let body: React.ReactNode;
   if (reply === null) {
-    body = <V43SkeletonList rows={5} />;
+    // Inside the pull, so a failed read can be pulled again.
+    body = (
+      <PullToRefresh onRefresh={reload}>
+        <V43SkeletonList rows={5} />
+      </PullToRefresh>
+    );
   } else if (entries.length === 0) {
     body = (
       <PullToRefresh onRefresh={reload}>
