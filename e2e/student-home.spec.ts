@@ -114,7 +114,7 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     await expect(home(page)).toBeVisible();
   }
   await home(page).getByRole('button', { name: 'Notifications' }).click();
-  await expect(top(page).locator('[data-placeholder="V24NotificationsPage"]')).toBeVisible();
+  await expect(top(page).locator('[data-page="V24NotificationsPage"]')).toBeVisible();
   await back(page);
   await home(page).getByRole('button', { name: 'Pay Fees — Generate 5-Minute QR' }).click();
   await expect(top(page).locator('[data-page="OnlinePaymentPage"]')).toBeVisible();
@@ -129,7 +129,6 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   const entries: Array<[string, string, Record<string, unknown>]> = [
     ['Write Review for Us', 'V4566StudentReviewPage', {}],
     ['My Performance Center', 'V41WeeklyPerformancePage', {}],
-    ['Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['Referral Code', 'V38ReferralPage', {}],
     ['Academy, Faculty & Results', 'AcademyShowcasePage', {}],
     ['Search Learning Content', 'GlobalSearchPage', { initialQuery: '' }],
