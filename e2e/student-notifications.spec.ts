@@ -26,7 +26,7 @@ async function storedStudent(page: Page, fake: Fake) {
 }
 
 async function back(page: Page) {
-  await page.locator('[data-route-id]:visible').getByRole('button', { name: 'Back' }).click();
+  await page.locator('[data-route-id]').last().getByRole('button', { name: 'Back' }).first().click();
 }
 
 test('the bell counts, polls and opens the list; rows open, are read and are cleared', async ({

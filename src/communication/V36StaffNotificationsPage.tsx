@@ -110,7 +110,7 @@ const StaffCard = memo(function StaffCard({
               whiteSpace: 'pre-line',
               overflowWrap: 'anywhere',
               display: '-webkit-box',
-              WebkitLineClamp: 2,
+              WebkitLineClamp: 3,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
             }}
