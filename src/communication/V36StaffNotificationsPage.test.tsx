@@ -79,6 +79,14 @@ describe('the staff notification list', () => {
     },
   );
 
+  it('sends no read for a row without an id, and still reads the list again', async () => {
+    list([{ title: 'Row', is_read: 0, action_type: 'doubt' }]);
+    await open();
+    const mark = p.http.requests.length;
+    await tap('Row');
+    expect(listSent(mark)).toEqual(['GET v36/staff-notifications']);
+  });
+
   it('highlights the named payment request', async () => {
     list([{ id: 9, title: 'Row', is_read: 0, action_type: 'payment_request', action_id: 12 }]);
     await open();

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshCore } from '../test/core';
+import { withUncaughtHandler } from '../test/uncaught';
 import { openOverOpener, settle } from '../test/pages';
 import type { TestPlatform } from '../platform';
 import { api, networkActivity } from '../core/api';
@@ -94,5 +95,31 @@ describe('the notification timeline', () => {
       'POST v24/notifications/7/read',
     ]);
     expect(screen.getByText('NEW')).toBeInTheDocument();
+  });
+
+  it('clears without asking and reads again through the skeleton; a failed clear changes nothing', async () => {
+    p.http.on('GET', LIST, [
+      { json: { ok: true, items: [{ id: 1, title: 'Old row', created_at: '2025-03-05 09:00:00' }] } },
+      { delayMs: 300, json: { ok: true, items: [] } },
+    ]);
+    p.http.on('POST', 'v42/notifications/clear', [
+      { json: { ok: true } },
+      { status: 500, json: { ok: false, message: 'Boom' } },
+    ]);
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Clear all' }));
+    await settle(100);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
+    await settle(300);
+    expect(screen.getByText('No new notifications')).toBeInTheDocument();
+
+    const crashes = await withUncaughtHandler(p, async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Clear all' }));
+      await settle(500);
+    });
+    expect(crashes).toHaveLength(1);
+    expect(screen.getByText('No new notifications')).toBeInTheDocument();
+    expect(p.http.requestsTo('GET', LIST)).toHaveLength(2);
   });
 });
