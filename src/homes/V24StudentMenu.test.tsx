@@ -95,7 +95,6 @@ describe('entries by role', () => {
   it.each([
     ['student', 'Write Review for Us', 'V4566StudentReviewPage', {}],
     ['learner', 'My Performance Center', 'V41WeeklyPerformancePage', {}],
-    ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage', {}],
     ['learner', 'Referral Code', 'V38ReferralPage', {}],
     ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage', {}],
     ['learner', 'Search Learning Content', 'GlobalSearchPage', { initialQuery: '' }],

@@ -386,9 +386,15 @@ describe('photo', () => {
     fireEvent.click(within(topRoute()).getByRole('button', { name: 'Back' }));
     await settle();
     expect(profileLoads()).toHaveLength(3);
-    // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw) and
-    // the Mocks tab's own first loads.
-    const others = new Set([MARKET, 'v41/student-experience', 'v50/mock-home', 'v50/attempt-activity']);
+    // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw),
+    // the Mocks tab's own first loads and the bell's count.
+    const others = new Set([
+      MARKET,
+      'v41/student-experience',
+      'v50/mock-home',
+      'v50/attempt-activity',
+      'v24/notifications',
+    ]);
     expect(p.http.requests.filter((r) => r.path !== 'v19/profile').every((r) => others.has(r.path))).toBe(
       true,
     );
