@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { JournalEntry } from '../fake-academy/server';
 import { expect, shot, test } from './fixtures';
 import { seedStoredSession, signInWithForm } from './session';
-import { placeholder, pushBoot, pushHook } from './push';
+import { pushBoot, pushHook } from './push';
 
 const WEEK = 604_800_000;
 // The requests of the push and deep-link roads, without what the homes load meanwhile.
@@ -124,7 +124,7 @@ test('counter staff open a payment request and a notice from system taps, and si
 
   await fake.clearJournal();
   await pushHook(page, 'tapSystem', { action_type: 'notice', notification_id: '402' });
-  await expect(placeholder(page, 'V36StaffNotificationsPage')).toBeVisible();
+  await expect(page.locator('[data-page="V36StaffNotificationsPage"]')).toBeVisible();
   expect(calls(await fake.journal())).toEqual(['POST v24/notifications/402/read']);
   await shot(page, 'push-staff-notifications-360');
   await back(page);

@@ -52,9 +52,9 @@ test('reception: dashboard, banners, tabs that keep their state, and the sign-ou
   await shot(page, 'staff-home-reception-dashboard');
 
   // Every tab loaded at the first show; switching reloads none.
-  // The device's push registration goes beside the tabs' loads.
+  // The device's push registration and the bell's count go beside the tabs' loads.
   const loads = paths(await sinceSignIn(fake)).filter(
-    (p) => !p.startsWith('GET uploads/') && !p.includes('devices/'),
+    (p) => !p.startsWith('GET uploads/') && !p.includes('devices/') && p !== 'GET v36/staff-notifications',
   );
   expect(loads).toEqual(['GET dashboard', 'GET v42/students-mini?q=', 'GET notices']);
   const before = (await fake.journal()).length;

@@ -112,7 +112,7 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
     await expect(home(page)).toBeVisible();
   }
   await home(page).getByRole('button', { name: 'Notifications' }).click();
-  await expect(top(page).locator('[data-placeholder="V24NotificationsPage"]')).toBeVisible();
+  await expect(top(page).locator('[data-page="V24NotificationsPage"]')).toBeVisible();
   await back(page);
   await home(page).getByRole('button', { name: 'Pay Fees — Generate 5-Minute QR' }).click();
   await expect(top(page).locator('[data-page="OnlinePaymentPage"]')).toBeVisible();
@@ -128,7 +128,7 @@ test('a student signs in, walks the tabs, tiles and menu, and signs out from the
   const entries: Array<[string, string, Record<string, unknown> | null]> = [
     ['Write Review for Us', 'V4566StudentReviewPage', null],
     ['My Performance Center', 'V41WeeklyPerformancePage', null],
-    ['Notification Preferences', 'V41NotificationPreferencesPage', {}],
+    ['Notification Preferences', 'V41NotificationPreferencesPage', null],
     ['Referral Code', 'V38ReferralPage', null],
     ['Academy, Faculty & Results', 'AcademyShowcasePage', null],
     ['Search Learning Content', 'GlobalSearchPage', null],

@@ -123,7 +123,8 @@ export const experienceExtras: Item[] = [
       { day: '2025-03-01', percentage: 70, score: 140, rank_position: 8 },
       { day: '2025-03-08', percentage: 74.5, score: 149, rank_position: 6 },
     ],
-    preferences: { mock_alerts: 1, live_class_alerts: 1, notice_alerts: 1, fee_alerts: 1, result_alerts: 1 },
+    // As older screens wrote them: 0 and "0" are off, false is on, a missing one is on.
+    preferences: { mock_alerts: 0, live_class_alerts: 1, notice_alerts: false, fee_alerts: '0' },
   },
 ];
 

@@ -28,7 +28,7 @@ import {
   studentProfiles,
   weeklyStats,
 } from './homes';
-import { myBatchItems, notificationItems } from './notifications';
+import { myBatchItems, notificationItems, staffNotificationItems } from './notifications';
 import { homeworkStatusItems, learningContentItems } from './learning';
 import { doubtItems } from './doubts';
 import { mockAccessItems, mockTestItems } from './mockAttempts';
@@ -142,6 +142,7 @@ export function seedData(): SeedData {
       homework_status: homeworkStatusItems(),
       doubts: doubtItems(),
       notifications: notificationItems,
+      staff_notifications: staffNotificationItems,
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
       mock_series: mockSeriesItems,

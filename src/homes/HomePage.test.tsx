@@ -162,6 +162,7 @@ describe('tabs', () => {
   it('load together at the first show, and a switch neither reloads nor loses typed text', async () => {
     await start('reception');
     expect(p.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET v36/staff-notifications',
       'GET dashboard',
       'GET v42/students-mini?q=',
       'GET notices',
@@ -174,7 +175,7 @@ describe('tabs', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Students' }));
     await flush(1000);
     expect(screen.getByLabelText('Search student or roll number')).toHaveValue('ra');
-    expect(p.http.requests).toHaveLength(3);
+    expect(p.http.requests).toHaveLength(4);
   });
 });
 

@@ -93,7 +93,7 @@ describe('entries by role', () => {
   });
 
   it.each([
-    ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage', {}],
+    ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage', null],
     ['learner', 'Referral Code', 'V38ReferralPage', null],
     ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage', null],
     ['learner', 'Search Learning Content', 'GlobalSearchPage', null],

@@ -382,7 +382,7 @@ describe('photo', () => {
     await settle();
     expect(profileLoads()).toHaveLength(3);
     // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw),
-    // the notice pop-up's hub read and the Mocks and Doubts tabs' own first loads.
+    // the notice pop-up's hub read, the Mocks and Doubts tabs' own first loads and the bell's count.
     const others = new Set([
       MARKET,
       'v41/student-experience',
@@ -390,6 +390,7 @@ describe('photo', () => {
       'v50/mock-home',
       'v50/attempt-activity',
       'doubts',
+      'v24/notifications',
     ]);
     expect(p.http.requests.filter((r) => r.path !== 'v19/profile').every((r) => others.has(r.path))).toBe(
       true,
