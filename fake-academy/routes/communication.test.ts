@@ -91,4 +91,17 @@ describe('publishing and editing notices', () => {
       image_url: 'https://a/b.jpg',
     });
   });
+  it('a published older test joins the older tests, where its editor finds it', async () => {
+    const answer = await publish(
+      { content_type: 'mock_test', title: 'Weekly quiz', batch_ids: [7] },
+      'admin',
+    );
+    expect(answer.json.message).toBe('Mock test published successfully');
+    const rows = (await send('GET', 'v39/content-list/mock_test')).json.items as Body[];
+    expect(rows.filter((r) => r.id === answer.json.id)).toEqual([
+      expect.objectContaining({ title: 'Weekly quiz', batch_ids: [7], batch_name: 'Foundation 2026 A' }),
+    ]);
+    const path = 'v23/mock-tests/' + String(answer.json.id);
+    expect((await send('DELETE', path, 'admin')).json.message).toBe('Mock test deleted');
+  });
 });
