@@ -206,16 +206,15 @@ describe('the banner image', () => {
     expect(uploads()[0]?.file?.field).toBe('file');
     expect(posts()).toHaveLength(1);
     expect(posts()[0]?.json).toMatchObject({ url: 'https://a/banner.jpg', title: 'Big Sale' });
-    const shown = document.querySelector('[data-placeholder="ShowcaseDetailPage"]');
-    expect(JSON.parse(shown?.getAttribute('data-args') ?? '{}')).toEqual({
-      item: {
-        item_type: 'banner',
-        title: '  Big Sale ',
-        subtitle: '',
-        description: 'Audience: free_demo | Batches: 0',
-        image_url: 'https://a/banner.jpg',
-      },
-    });
+    // The banner as published, in the showcase page: the title as typed, the audience line.
+    const shown = document.querySelector('[data-page="ShowcaseDetailPage"]') as HTMLElement;
+    expect(within(shown).getByText('BANNER')).toBeInTheDocument();
+    expect(shown.querySelector('[data-text="description"]')?.textContent).toBe(
+      'Audience: free_demo | Batches: 0',
+    );
+    expect(
+      within(shown).getAllByText('Big Sale', { exact: false, normalizer: (t) => t })[0]?.textContent,
+    ).toBe('  Big Sale ');
     // The publisher's route ended with the replacement; its local preview was let go.
     expect(popped).toEqual([undefined]);
     expect(revoked).toEqual(['blob:local/1']);

@@ -34,7 +34,7 @@ import {
 import type { BannerPlacement, ContentAudience, PublisherForm } from './publishing';
 
 const ShowcaseDetailPage = lazyPage(() =>
-  import('../showcase/ShowcaseDetailPage').then((m) => ({ default: m.ShowcaseDetailPage })),
+  import('./ShowcaseDetailPage').then((m) => ({ default: m.ShowcaseDetailPage })),
 );
 
 export const CHOOSER_OPEN_TEXT = 'File chooser पहले से खुला है। एक बार चुनकर वापस आएँ।';
