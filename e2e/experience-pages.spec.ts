@@ -119,11 +119,15 @@ test('the weekly report from the menu, and the review of an area from the hub', 
 
     await review.getByRole('button', { name: 'Search related study material' }).scrollIntoViewIfNeeded();
     await review.getByRole('button', { name: 'Search related study material' }).click();
-    const search = top(page).locator('[data-placeholder="GlobalSearchPage"]');
-    await expect(search).toBeVisible();
-    expect(JSON.parse((await search.getAttribute('data-args'))!)).toEqual({
-      initialQuery: 'Reasoning & Aptitude',
-    });
+    const search = top(page).locator('[data-page="GlobalSearchPage"]');
+    await expect(search.getByLabel('Search PDFs, videos, lessons and tests')).toHaveValue(
+      'Reasoning & Aptitude',
+    );
+    await expect
+      .poll(async () =>
+        (await fake.journal()).some((e) => e.path.startsWith('v41/learning-search?q=Reasoning+%26+Aptitude')),
+      )
+      .toBe(true);
     await shot(page, 'experience-search');
     await back(page);
     // Refused on purpose: the full result's missing picture, and the older result of a learner's attempt.

@@ -51,7 +51,7 @@ test('a guest explores the free demo without a sign-in', async ({ page, fake }) 
   await demo(page)
     .getByRole('button', { name: /Academy, Faculty & Achievements/ })
     .click();
-  await expect(top(page).locator('[data-placeholder="AcademyShowcasePage"]')).toBeVisible();
+  await expect(top(page).locator('[data-page="AcademyShowcasePage"]')).toBeVisible();
   await back(page);
   await expect(demo(page)).toBeVisible();
 });

@@ -70,8 +70,9 @@ test.describe('a stored session at start-up', () => {
       fake,
       consoleErrors,
     }) => {
-      // A student's home asks for what only a student's token is given (the experience hub).
-      const { token } = await fake.session(c.role === 'student' ? 'student' : 'admin');
+      // A student's or learner's home asks for what only their tokens are given (the experience hub,
+      // the notice pop-up's hub read).
+      const { token } = await fake.session(c.role === 'student' || c.role === 'learner' ? c.role : 'admin');
       await page.goto('/');
       await expect(loginPage(page)).toBeVisible();
       await seedStoredSession(page, { token, role: c.role, name: c.name, untilMs: Date.now() + WEEK });
