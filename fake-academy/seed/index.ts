@@ -1,6 +1,6 @@
 import type { SeedData } from '../store';
 import { accounts } from './accounts';
-import { publicNoticeItems } from './communication';
+import { bannerAssetItems, promoBannerItems, publicNoticeItems } from './communication';
 import { pendingStudents, registrationBatches } from './registration';
 import { staffBanners, staffFigures } from './homesStaff';
 import {
@@ -112,7 +112,7 @@ export function seedData(): SeedData {
       experience_extras: experienceExtras,
       student_days: studentDays,
       public_notices: publicNoticeItems,
-      promo_banners: [],
+      promo_banners: promoBannerItems,
       my_batches: myBatchItems,
       learning_content: learningContentItems(),
       homework_status: homeworkStatusItems(),
@@ -120,7 +120,12 @@ export function seedData(): SeedData {
       mock_tests: [...mockTestItems, ...catalogueTestItems],
       mock_categories: mockCategoryItems,
       mock_series: mockSeriesItems,
-      academy_assets: [...academyAssetItems, ...paymentAssetItems, ...batchOfferAssetItems],
+      academy_assets: [
+        ...academyAssetItems,
+        ...paymentAssetItems,
+        ...batchOfferAssetItems,
+        ...bannerAssetItems,
+      ],
       mock_access: [...mockAccessItems, ...mockHomeAccessItems],
       mock_results: mockResultItems,
       mock_home_owned: mockHomeOwnedItems,
