@@ -105,7 +105,7 @@ export function V23BannerEditor({ banner }: { banner: PromoBanner }) {
       try {
         size = await pixelSize(file);
       } catch (e) {
-        if (mounted()) setError('Image read error: ' + errorText(e));
+        if (mounted()) setError('Image read error: ' + (e instanceof Error ? e.message : errorText(e)));
         return;
       }
       if (!mounted()) return;
