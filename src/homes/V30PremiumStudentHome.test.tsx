@@ -210,7 +210,6 @@ describe('Home tab', () => {
       [
         'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
         'पढ़ाई जारी रखेंअपने Batch से पढ़ाई शुरू करें',
-        'V36SurfaceBannerCarousel {"surface":"student"}',
         // The experience hub, waiting for its answer.
         '',
         'Pay Fees — Generate 5-Minute QR',
@@ -225,7 +224,6 @@ describe('Home tab', () => {
       'learner',
       [
         'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
-        'V36SurfaceBannerCarousel {"surface":"learner"}',
         'V33StudentDashboardAds {}',
         'Quick AccessSTUDENT',
         TILES,
@@ -235,6 +233,16 @@ describe('Home tab', () => {
   ])('a %s sees the sections in order', (role, expected) => {
     mount(role);
     expect(sections()).toEqual(expected);
+  });
+
+  it.each([
+    ['student', 'student'],
+    ['learner', 'learner'],
+  ])('a %s home asks the %s banner feeds', async (role, surface) => {
+    mount(role);
+    await settle();
+    expect(p.http.requestsTo('GET', 'v52/promotional-banners/' + surface)).toHaveLength(1);
+    expect(p.http.requestsTo('GET', 'public/surface-banners/' + surface)).toHaveLength(1);
   });
 
   it.each([
@@ -385,9 +393,11 @@ describe('photo', () => {
     await settle();
     expect(profileLoads()).toHaveLength(3);
     // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw),
-    // the notice pop-up's hub read and the Mocks tab's own first loads.
+    // the notice pop-up's hub read, the banner feeds and the Mocks tab's own first loads.
     const others = new Set([
       MARKET,
+      'v52/promotional-banners/student',
+      'public/surface-banners/student',
       'v41/student-experience',
       'v38/student-hub',
       'v50/mock-home',
