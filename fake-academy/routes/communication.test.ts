@@ -137,9 +137,9 @@ describe('banners', () => {
     ]);
     expect((await items('v52/promotional-banners/student')).status).toBe(401);
     expect(await titles('public/surface-banners/learner')).toEqual([
-      'Free demo classes',
-      '',
       'Weekly mock tests',
+      '',
+      'Free demo classes',
     ]);
     expect((await items('public/surface-banners/staff')).status).toBe(404);
   });

@@ -138,15 +138,15 @@ export const promoBannerItems: Item[] = [
 export const publicSurfaceBanners: Item[] = [
   {
     id: 51,
-    title: 'Free demo classes',
-    subtitle: 'Try a week of lessons',
+    title: 'Weekly mock tests',
+    subtitle: 'Bilingual papers with instant analysis',
     image_url: '/fake-assets/banners/2.jpg',
   },
   { id: 52, title: '', subtitle: '', image_url: '/fake-assets/banners/3.jpg' },
   {
     id: 53,
-    title: 'Weekly mock tests',
-    subtitle: 'Bilingual papers',
+    title: 'Free demo classes',
+    subtitle: 'Try a week of lessons',
     image_url: '/fake-assets/banners/1.jpg',
   },
 ];
