@@ -87,6 +87,20 @@ test('the admin edits, deletes and adds promotional banners', async ({ page, fak
       'PUT v23/banners/1',
       'GET v23/banners',
     ]);
+    expect(Object.keys(sent[1]!.body as object)).toEqual([
+      'title',
+      'subtitle',
+      'image_url',
+      'display_order',
+      'placement',
+      'audience',
+      'batch_id',
+      'is_active',
+      'show_on_admin',
+      'show_on_student',
+      'show_on_learner',
+      'show_on_staff',
+    ]);
     expect(sent[1]!.body).toMatchObject({
       title: '  Exam Week  ',
       display_order: '3',
