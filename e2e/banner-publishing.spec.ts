@@ -49,7 +49,7 @@ test('the admin publishes a sign-in banner with a picked picture and lands on it
   await expect(page.getByText('Banner published successfully')).toBeVisible();
   const journal = (await fake.journal()).filter((e) => e.method === 'POST');
   expect(journal.map((e) => e.path)).toEqual(['uploads/academy-asset', 'v19/content']);
-  const uploaded = fake.store.collection('promo_banners')[0];
+  const uploaded = fake.store.collection('promo_banners').at(-1);
   expect(uploaded).toMatchObject({
     title: 'Big Sale',
     placement: 'login',

@@ -31,10 +31,7 @@ test('a learner gets the learner form of the home and menu, whose menu asks for 
     await expect(home(page).locator(`[data-placeholder="${absent}"]`)).toHaveCount(0);
   }
   await expect(home(page).getByText('Pay Fees — Generate 5-Minute QR')).toHaveCount(0);
-  await expect(home(page).locator('[data-placeholder="V36SurfaceBannerCarousel"]')).toHaveAttribute(
-    'data-args',
-    '{"surface":"learner"}',
-  );
+  await expect(home(page).locator('[data-surface-carousel="learner"]')).toBeVisible();
   await expect(home(page).getByText('STUDENT', { exact: true })).toBeVisible();
   await shot(page, 'learner-home');
 

@@ -82,7 +82,7 @@ describe('publishing and editing notices', () => {
       'admin',
     );
     expect(answer.json.message).toBe('Banner published successfully');
-    expect(academy().store.collection('promo_banners')[0]).toMatchObject({
+    expect(academy().store.collection('promo_banners').at(-1)).toMatchObject({
       placement: 'dashboard',
       batch_id: 8,
       show_on_student: 1,
@@ -103,5 +103,57 @@ describe('publishing and editing notices', () => {
     ]);
     const path = 'v23/mock-tests/' + String(answer.json.id);
     expect((await send('DELETE', path, 'admin')).json.message).toBe('Mock test deleted');
+  });
+});
+
+describe('banners', () => {
+  const items = async (path: string, account?: string) => {
+    const res = await fetch(academy().origin + '/student/api/v1/' + path, {
+      headers: account === undefined ? {} : { Authorization: 'Bearer ' + tokens[account] },
+    });
+    return { status: res.status, items: ((await res.json()) as Body).items as Body[] | undefined };
+  };
+
+  it('the manager lists every banner by display order, for staff only', async () => {
+    const list = await items('v23/banners', 'reception');
+    expect(list.items!.map((b) => b.display_order)).toEqual([1, 2, 3, 4]);
+    expect(list.items!.find((b) => b.id === 1)!.image_url).toBe(
+      academy().origin + '/uploads/academy-asset/banner-exam-week.svg',
+    );
+    expect((await items('v23/banners', 'student')).status).toBe(403);
+  });
+
+  it('an update stores the body; unknown ids and an empty address are refused; a delete removes it', async () => {
+    const body = { title: ' New ', image_url: 'https://a/b.jpg', display_order: '9', is_active: 0 };
+    expect((await send('PUT', 'v23/banners/1', 'admin', body)).status).toBe(200);
+    expect(
+      academy()
+        .store.collection('promo_banners')
+        .find((b) => b.id === 1),
+    ).toMatchObject(body);
+    expect((await send('PUT', 'v23/banners/99', 'admin', body)).status).toBe(404);
+    expect((await send('PUT', 'v23/banners/1', 'admin', { ...body, image_url: ' ' })).status).toBe(422);
+    expect((await send('DELETE', 'v23/banners/2', 'admin')).status).toBe(200);
+    expect((await items('v23/banners', 'admin')).items!.map((b) => b.id)).not.toContain(2);
+  });
+
+  it('the signed-in feeds hold active dashboard banners for the surface; the public feed needs no token', async () => {
+    const titles = async (path: string, account?: string) =>
+      (await items(path, account)).items?.map((b) => b.title);
+    expect(await titles('v52/promotional-banners/student', 'student')).toEqual([
+      'Exam Week',
+      'Doubt Saturdays',
+    ]);
+    expect(await titles('v52/promotional-banners/learner', 'student')).toEqual([
+      'Exam Week',
+      'Doubt Saturdays',
+    ]);
+    expect((await items('v52/promotional-banners/student')).status).toBe(401);
+    expect(await titles('public/surface-banners/learner')).toEqual([
+      'Weekly mock tests',
+      '',
+      'Free demo classes',
+    ]);
+    expect((await items('public/surface-banners/staff')).status).toBe(404);
   });
 });

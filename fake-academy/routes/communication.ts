@@ -1,6 +1,6 @@
 import type { RouteResult, Router } from '../router';
 import type { Account, Item, Store } from '../store';
-import { ACADEMY_REVIEWS, SHOWCASE_ITEMS } from '../seed/communication';
+import { ACADEMY_REVIEWS, SHOWCASE_ITEMS, publicSurfaceBanners } from '../seed/communication';
 import { LEGACY_TESTS } from '../seed/legacyTests';
 import { APP_SETTINGS, SETTINGS_ID } from '../seed/payments';
 import { posterUrl, text } from './mockadmin';
@@ -338,6 +338,8 @@ export function communicationRoutes(router: Router): void {
     return { json: { ok: true, message: 'Notice moved to inactive' } };
   });
 
+  bannerRoutes(router);
+
   router.get(
     'public/login-banners',
     ({ req }) => {
@@ -351,6 +353,89 @@ export function communicationRoutes(router: Router): void {
             ...banner,
             image_url: origin + BANNER_ASSET_PATH + file,
           })),
+        },
+      };
+    },
+    { public: true },
+  );
+}
+
+const SURFACE_FLAGS: Record<string, string> = { student: 'show_on_student', learner: 'show_on_learner' };
+const on = (v: unknown, whenMissing: boolean) =>
+  v === undefined || v === null ? whenMissing : v === 1 || v === '1';
+
+function bannerOf(store: Store, id: string | undefined): Item | undefined {
+  return store.collection(BANNERS).find((b) => String(b.id) === id);
+}
+
+function bannerRoutes(router: Router): void {
+  router.get('v23/banners', ({ req, account, store }) => {
+    const denied = staffOnly(account);
+    if (denied) return denied;
+    const rows = [...store.collection(BANNERS)].sort(
+      (a, b) =>
+        (Number(a.display_order) || 0) - (Number(b.display_order) || 0) || Number(a.id) - Number(b.id),
+    );
+    return {
+      json: {
+        ok: true,
+        items: rows.map((b) => ({ ...b, image_url: posterUrl(req, String(b.image_url ?? '')) })),
+      },
+    };
+  });
+
+  router.put('v23/banners/:id', ({ params, json, account, store }) => {
+    const denied = staffOnly(account);
+    if (denied) return denied;
+    const banner = bannerOf(store, params.id);
+    if (banner === undefined) return refuse(404, 'Banner not found');
+    if (blank(json.image_url)) return refuse(422, 'Banner image is required');
+    Object.assign(banner, json);
+    return { json: { ok: true, message: 'Banner updated' } };
+  });
+
+  router.delete('v23/banners/:id', ({ params, account, store }) => {
+    const denied = staffOnly(account);
+    if (denied) return denied;
+    const rows = store.collection(BANNERS);
+    const at = rows.findIndex((b) => String(b.id) === params.id);
+    if (at === -1) return refuse(404, 'Banner not found');
+    rows.splice(at, 1);
+    return { json: { ok: true, message: 'Banner deleted' } };
+  });
+
+  router.get('v52/promotional-banners/:surface', ({ req, params, store }) => {
+    const flagKey = SURFACE_FLAGS[params.surface ?? ''];
+    if (flagKey === undefined) return refuse(404, 'Unknown surface');
+    const rows = [...store.collection(BANNERS)]
+      .filter(
+        (b) =>
+          on(b.is_active, false) && ['dashboard', 'both', undefined, null].includes(b.placement as string),
+      )
+      .filter((b) => on(b[flagKey], true))
+      .sort((a, b) => (Number(a.display_order) || 0) - (Number(b.display_order) || 0));
+    return {
+      json: {
+        ok: true,
+        items: rows.map((b) => ({
+          id: b.id,
+          title: b.title,
+          subtitle: b.subtitle,
+          image_url: posterUrl(req, String(b.image_url ?? '')),
+        })),
+      },
+    };
+  });
+
+  router.get(
+    'public/surface-banners/:surface',
+    ({ req, params }) => {
+      if (SURFACE_FLAGS[params.surface ?? ''] === undefined) return refuse(404, 'Unknown surface');
+      const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+      return {
+        json: {
+          ok: true,
+          items: publicSurfaceBanners.map((b) => ({ ...b, image_url: origin + String(b.image_url) })),
         },
       };
     },

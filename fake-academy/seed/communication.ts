@@ -159,3 +159,99 @@ export const showcaseAssetItems: Item[] = [
     public: true,
   },
 ];
+
+/** A banner picture kept on the academy: like every stored upload, it asks for a bearer. */
+export const BANNER_PRIVATE_ASSET = 'banner-exam-week.svg';
+
+export const bannerAssetItems: Item[] = [
+  {
+    id: BANNER_PRIVATE_ASSET,
+    content_type: 'image/svg+xml',
+    data: Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="675" viewBox="0 0 1200 675">' +
+        '<rect width="1200" height="675" fill="#0B3C8C"/>' +
+        '<text x="600" y="370" text-anchor="middle" font-family="sans-serif" font-size="96" fill="#FFC72C">Exam Week</text>' +
+        '</svg>',
+    ).toString('base64'),
+  },
+];
+
+/**
+ * The banner manager's records, as loosely typed as the real server keeps them: flags as numbers,
+ * texts, booleans or missing; a placement missing; batch ids null or a number. the academy picture's host is
+ * academy's own origin, resolved per request.
+ */
+export const promoBannerItems: Item[] = [
+  {
+    id: 1,
+    title: 'Exam Week',
+    subtitle: 'Full mocks every day',
+    image_url: ACADEMY_HOST + '/uploads/academy-asset/' + BANNER_PRIVATE_ASSET,
+    display_order: 3,
+    placement: 'both',
+    audience: 'everyone',
+    batch_id: null,
+    is_active: 1,
+    show_on_admin: 1,
+    show_on_staff: 1,
+    show_on_student: 1,
+    show_on_learner: 1,
+  },
+  {
+    id: 2,
+    title: 'Scholarship Test',
+    subtitle: 'Register by Friday',
+    image_url: 'https://posters.corvale-media.example/scholarship.svg',
+    display_order: 1,
+    placement: 'dashboard',
+    audience: 'selected_batches',
+    batch_id: 8,
+    show_on_student: 1,
+    show_on_learner: 0,
+    show_on_staff: 0,
+  },
+  {
+    id: 3,
+    title: 'Open Day',
+    subtitle: 'Visit the campus on Sunday',
+    image_url: '/fake-assets/banners/1.jpg',
+    display_order: 2,
+    placement: 'login',
+    audience: 'free_demo',
+    batch_id: null,
+    is_active: '1',
+    show_on_admin: true,
+    show_on_staff: 0,
+    show_on_student: 0,
+    show_on_learner: 1,
+  },
+  {
+    id: 4,
+    title: 'Doubt Saturdays',
+    subtitle: 'Bring your questions',
+    image_url: '/fake-assets/banners/3.jpg',
+    display_order: 4,
+    audience: 'everyone',
+    is_active: 1,
+    show_on_admin: '0',
+    show_on_staff: 1,
+    show_on_learner: null,
+  },
+];
+
+/** The public dashboard feed: pictures that load without a token, one without a caption. */
+export const publicSurfaceBanners: Item[] = [
+  {
+    id: 51,
+    title: 'Weekly mock tests',
+    subtitle: 'Bilingual papers with instant analysis',
+    image_url: '/fake-assets/banners/2.jpg',
+  },
+  { id: 52, title: '', subtitle: '', image_url: '/fake-assets/banners/3.jpg' },
+  {
+    id: 53,
+    title: 'Free demo classes',
+    subtitle: 'Try a week of lessons',
+    image_url: '/fake-assets/banners/1.jpg',
+  },
+];

@@ -1,6 +1,6 @@
 import type { SeedData } from '../store';
 import { accounts } from './accounts';
-import { publicNoticeItems } from './communication';
+import { bannerAssetItems, promoBannerItems, publicNoticeItems } from './communication';
 import { pendingStudents, registrationBatches } from './registration';
 import { staffBanners, staffFigures } from './homesStaff';
 import {
@@ -136,7 +136,7 @@ export function seedData(): SeedData {
       experience_extras: experienceExtras,
       student_days: studentDays,
       public_notices: publicNoticeItems,
-      promo_banners: [],
+      promo_banners: promoBannerItems,
       my_batches: myBatchItems,
       learning_content: learningContentItems(),
       homework_status: homeworkStatusItems(),
@@ -151,6 +151,7 @@ export function seedData(): SeedData {
         ...paymentAssetItems,
         ...batchOfferAssetItems,
         ...showcaseAssetItems,
+        ...bannerAssetItems,
       ],
       mock_access: [...mockAccessItems, ...mockHomeAccessItems],
       mock_results: mockResultItems,

@@ -15,6 +15,12 @@ beforeEach(() => {
   p.http.on('GET', 'public/free-materials', {
     json: { ok: true, items: [{ id: 1, title: 'Physics formula booklet', subject: 'Free PDF' }] },
   });
+  p.http.on('GET', 'public/surface-banners/learner', {
+    json: {
+      ok: true,
+      items: [{ id: 5, title: 'Free week', image_url: 'https://cdn.posters.example/5.jpg' }],
+    },
+  });
 });
 
 afterEach(async () => {
@@ -29,7 +35,7 @@ describe('V24PublicDemoPage', () => {
     await openOverOpener(<V24PublicDemoPage />, { strict: true });
     expect(screen.getByRole('heading', { name: 'Free Demo' })).toBeInTheDocument();
     const order = [
-      '[data-placeholder="V36SurfaceBannerCarousel"]',
+      '[data-surface-carousel="learner"]',
       'h1:not(header h1)',
       'button:not(header button)',
       '[data-placeholder="V24BatchAdCarousel"]',
@@ -40,10 +46,6 @@ describe('V24PublicDemoPage', () => {
         order[i - 1]!.compareDocumentPosition(order[i]!) & Node.DOCUMENT_POSITION_FOLLOWING,
       ).toBeTruthy();
     }
-    expect(page().querySelector('[data-placeholder="V36SurfaceBannerCarousel"]')).toHaveAttribute(
-      'data-args',
-      '{"surface":"learner"}',
-    );
     expect(page().querySelector('[data-placeholder="V24BatchAdCarousel"]')).toHaveAttribute(
       'data-args',
       '{"guest":true}',
@@ -58,7 +60,9 @@ describe('V24PublicDemoPage', () => {
     const box = screen.getByTestId('free-material-box');
     expect(box).toHaveStyle({ height: '360px' });
     const sent = p.http.requests.map((r) => r.path.split('?')[0]);
-    expect(new Set(sent)).toEqual(new Set(['public/free-materials', 'v50/public/mock-packages']));
+    expect(new Set(sent)).toEqual(
+      new Set(['public/surface-banners/learner', 'public/free-materials', 'v50/public/mock-packages']),
+    );
     expect(p.http.requests.every((r) => r.headers.Authorization === undefined)).toBe(true);
   });
 

@@ -207,7 +207,6 @@ describe('Home tab', () => {
       [
         'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
         'पढ़ाई जारी रखेंअपने Batch से पढ़ाई शुरू करें',
-        'V36SurfaceBannerCarousel {"surface":"student"}',
         // The experience hub, waiting for its answer.
         '',
         'Pay Fees — Generate 5-Minute QR',
@@ -222,7 +221,6 @@ describe('Home tab', () => {
       'learner',
       [
         'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
-        'V36SurfaceBannerCarousel {"surface":"learner"}',
         'V33StudentDashboardAds {}',
         'Quick AccessSTUDENT',
         TILES,
@@ -232,6 +230,16 @@ describe('Home tab', () => {
   ])('a %s sees the sections in order', (role, expected) => {
     mount(role);
     expect(sections()).toEqual(expected);
+  });
+
+  it.each([
+    ['student', 'student'],
+    ['learner', 'learner'],
+  ])('a %s home asks the %s banner feeds', async (role, surface) => {
+    mount(role);
+    await settle();
+    expect(p.http.requestsTo('GET', 'v52/promotional-banners/' + surface)).toHaveLength(1);
+    expect(p.http.requestsTo('GET', 'public/surface-banners/' + surface)).toHaveLength(1);
   });
 
   it.each([
@@ -382,9 +390,12 @@ describe('photo', () => {
     await settle();
     expect(profileLoads()).toHaveLength(3);
     // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw),
-    // the notice pop-up's hub read, the Mocks and Doubts tabs' own first loads and the bell's count.
+    // the notice pop-up's hub read, the banner feeds, the Mocks and Doubts tabs' own first loads and the
+    // bell's count.
     const others = new Set([
       MARKET,
+      'v52/promotional-banners/student',
+      'public/surface-banners/student',
       'v41/student-experience',
       'v38/student-hub',
       'v50/mock-home',
