@@ -422,7 +422,11 @@ export function V24BatchAdEditor({ ad }: { ad?: Json }) {
         onChange={(e) => set({ displayOrder: e.target.value })}
         slotProps={{ htmlInput: numeric }}
       />
-      {error !== null && <Typography sx={{ color: 'error.main', fontWeight: 600 }}>{error}</Typography>}
+      {error !== null && (
+        <Typography data-testid="ad-error" sx={{ color: 'error.main', fontWeight: 600 }}>
+          {error}
+        </Typography>
+      )}
       <Button variant="contained" size="large" disabled={busy} onClick={() => void save()}>
         {busy ? 'Saving...' : 'Save Batch & Promotion'}
       </Button>
