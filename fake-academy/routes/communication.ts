@@ -142,8 +142,11 @@ function batchAdRoutes(router: Router): void {
   );
 
   router.get('v24/student-batch-ads', ({ store, req, account }) => {
-    if (account?.role !== 'student') return adFail(403, 'Only students can do this.');
-    const batch = studentBatchOf(store, account);
+    if (account === undefined || (account.role !== 'student' && account.role !== 'learner')) {
+      return adFail(403, 'Only students can do this.');
+    }
+    // A learner belongs to no batch: only the ads for every audience reach them.
+    const batch = account.role === 'student' ? studentBatchOf(store, account) : null;
     const mine = activeInOrder(store).filter(
       (ad) =>
         adOn(ad.target_all) ||

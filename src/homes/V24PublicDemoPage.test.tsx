@@ -15,6 +15,10 @@ beforeEach(() => {
   p.http.on('GET', 'public/free-materials', {
     json: { ok: true, items: [{ id: 1, title: 'Physics formula booklet', subject: 'Free PDF' }] },
   });
+  // A poster without a caption, so the page's own texts read as they are.
+  p.http.on('GET', 'public/batch-ads', {
+    json: { ok: true, items: [{ id: 1, batch_id: 8, image_url: 'https://cdn.example.org/jee.jpg' }] },
+  });
 });
 
 afterEach(async () => {
@@ -32,7 +36,7 @@ describe('V24PublicDemoPage', () => {
       '[data-placeholder="V36SurfaceBannerCarousel"]',
       'h1:not(header h1)',
       'button:not(header button)',
-      '[data-placeholder="V24BatchAdCarousel"]',
+      '[data-section="V24BatchAdCarousel"]',
       '[data-feed="public/free-materials"]',
     ].map((sel) => page().querySelector(sel)!);
     for (let i = 1; i < order.length; i++) {
@@ -44,10 +48,6 @@ describe('V24PublicDemoPage', () => {
       'data-args',
       '{"surface":"learner"}',
     );
-    expect(page().querySelector('[data-placeholder="V24BatchAdCarousel"]')).toHaveAttribute(
-      'data-args',
-      '{"guest":true}',
-    );
     expect(page().textContent).toContain(
       'Explore Corvale AcademyFree content for every studentAcademy, Faculty & Achievements' +
         'Available BatchesSwipe posters and tap any batch for complete details.' +
@@ -58,7 +58,9 @@ describe('V24PublicDemoPage', () => {
     const box = screen.getByTestId('free-material-box');
     expect(box).toHaveStyle({ height: '360px' });
     const sent = p.http.requests.map((r) => r.path.split('?')[0]);
-    expect(new Set(sent)).toEqual(new Set(['public/free-materials', 'v50/public/mock-packages']));
+    expect(new Set(sent)).toEqual(
+      new Set(['public/free-materials', 'public/batch-ads', 'v50/public/mock-packages']),
+    );
     expect(p.http.requests.every((r) => r.headers.Authorization === undefined)).toBe(true);
   });
 

@@ -215,7 +215,7 @@ describe('Home tab', () => {
         // The experience hub, waiting for its answer.
         '',
         'Pay Fees — Generate 5-Minute QR',
-        'V33StudentDashboardAds {}',
+        // The batch offers take no room until their feed answers with offers.
         // The package row takes no room until the market answers with packages.
         'Quick AccessSTUDENT',
         TILES,
@@ -228,7 +228,6 @@ describe('Home tab', () => {
         'V38UrgentNoticePopup {}',
         'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
         'V36SurfaceBannerCarousel {"surface":"learner"}',
-        'V33StudentDashboardAds {}',
         'Quick AccessSTUDENT',
         TILES,
         UPDATES,
@@ -388,7 +387,13 @@ describe('photo', () => {
     expect(profileLoads()).toHaveLength(3);
     // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw) and
     // the Mocks tab's own first loads.
-    const others = new Set([MARKET, 'v41/student-experience', 'v50/mock-home', 'v50/attempt-activity']);
+    const others = new Set([
+      MARKET,
+      'v41/student-experience',
+      'v50/mock-home',
+      'v50/attempt-activity',
+      'v24/student-batch-ads',
+    ]);
     expect(p.http.requests.filter((r) => r.path !== 'v19/profile').every((r) => others.has(r.path))).toBe(
       true,
     );
