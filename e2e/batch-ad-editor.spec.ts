@@ -52,7 +52,7 @@ test('the admin adds a promoted batch with a coupon and a poster, edits it and d
   await choose(page, 'Select Batch', 'JEE Morning - JEE Main');
   await expect(editor(page).getByRole('button', { name: 'Manage Subjects / Sections' })).toBeVisible();
   // The closed batch is offered neither as the promoted batch nor as an audience.
-  await expect(editor(page).getByRole('checkbox', { name: /Olympiad Weekend/ })).toHaveCount(0);
+  await expect(editor(page).getByRole('checkbox', { name: /NEET Evening/ })).toHaveCount(0);
   await editor(page)
     .getByRole('checkbox', { name: /Show to all active batch audiences/ })
     .check();
@@ -121,7 +121,7 @@ test('an ad of a closed batch opens without a batch and keeps it; a refused dele
   fake,
 }) => {
   await openManager(page);
-  await manager(page).locator('[data-ad-row]').filter({ hasText: 'Olympiad weekend batch' }).click();
+  await manager(page).locator('[data-ad-row]').filter({ hasText: 'NEET evening batch' }).click();
   await expect(editor(page).getByText('Edit Batch')).toBeVisible();
   await expect(editor(page).getByRole('button', { name: 'Manage Subjects / Sections' })).toHaveCount(0);
   await fake.script({
@@ -139,7 +139,7 @@ test('an ad of a closed batch opens without a batch and keeps it; a refused dele
   await editor(page).getByRole('button', { name: 'Save Batch & Promotion' }).click();
   await expect(editor(page)).toHaveCount(0);
   const put = (await sent(fake, 'PUT', 'v24/batch-ads/6'))[0]!.body as Record<string, unknown>;
-  expect(put.batch_id).toBe(12);
+  expect(put.batch_id).toBe(9);
   expect(await sent(fake, 'POST', 'uploads/academy-asset')).toEqual([]);
   await settled(page);
   await shot(page, 'batch-ad-editor-closed-batch');

@@ -51,7 +51,7 @@ test('the admin creates a batch with sections, turns it off, renames a section a
 
   // The seeded rows: strict flags, two ads of one batch, a damaged batch id, a missing picture.
   await expect(batchRow(page, 'JEE Morning')).toContainText('ACTIVE  |  ADVERTISEMENT ADDED');
-  await expect(batchRow(page, 'NEET Evening')).toContainText('INACTIVE  |  NO ADVERTISEMENT');
+  await expect(batchRow(page, 'NEET Evening')).toContainText('INACTIVE  |  ADVERTISEMENT ADDED');
   await expect(batchRow(page, 'Spoken English')).toContainText('ACTIVE  |  ADVERTISEMENT ADDED');
   expect(await fadedOf(batchRow(page, 'NEET Evening'))).not.toBe('1');
   await expect(adRow(page, 1)).toContainText('INACTIVE  |  UNVERIFIED');

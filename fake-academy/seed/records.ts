@@ -36,14 +36,6 @@ export const batches: Item[] = [
     capacity: '45',
   },
   { id: 10, name: 'Spoken English', subjects: ['English'], timing: 'Sat 10:00 AM' },
-  {
-    id: 12,
-    name: 'Olympiad Weekend',
-    course: 'Olympiad',
-    subjects: ['Maths', 'Reasoning'],
-    status: 'inactive',
-    timing: 'Sun 9:00 AM',
-  },
 ];
 
 /** Each batch's subject sections, numbered from its `subjects` names. */
@@ -113,10 +105,10 @@ export const batchAds: Item[] = [
   // Its batch has closed: the editor offers no batch for it.
   {
     id: 6,
-    batch_id: 12,
-    batch_name: 'Olympiad Weekend',
-    title: 'Olympiad weekend batch',
-    subtitle: 'Sundays, 9 AM',
+    batch_id: 9,
+    batch_name: 'NEET Evening',
+    title: 'NEET evening batch',
+    subtitle: 'Evenings, 5 PM',
     image_url: '{origin}/fake-assets/banners/3.jpg',
     is_active: 1,
     is_verified: 1,
