@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import HideImageIcon from '@mui/icons-material/HideImage';
@@ -15,28 +15,25 @@ const SLIDE_MS = 450;
 const STRIP_END = argb('#DD071A3D');
 
 function HomePoster({ ad }: { ad: AdPoster }) {
-  const [failed, setFailed] = useState(false);
-  const icon = (
-    <Box
-      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <HideImageIcon aria-label="Image not available" sx={{ fontSize: 40, color: '#9AA3B2' }} />
-    </Box>
-  );
   return (
-    <>
-      {failed ? (
-        icon
-      ) : (
-        <AuthImage
-          src={ad.imageUrl}
-          alt={ad.title || ad.batchName || 'New Batch'}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          fallback={icon}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </>
+    <AuthImage
+      src={ad.imageUrl}
+      alt={ad.title || ad.batchName || 'New Batch'}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      fallback={
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <HideImageIcon aria-label="Image not available" sx={{ fontSize: 40, color: '#9AA3B2' }} />
+        </Box>
+      }
+    />
   );
 }
 

@@ -190,3 +190,13 @@ describe('busy overlay', () => {
     expect(networkActivity.value).toBe(0);
   });
 });
+
+describe('the home poster', () => {
+  it('shows the missing-image icon when it cannot load; the rest still turns', async () => {
+    await mount(home, { json: { ok: true, items: three } });
+    fireEvent.error(screen.getByRole('img', { name: 'Offer 1' }));
+    expect(screen.getByLabelText('Image not available')).toBeInTheDocument();
+    await advance(5000);
+    expect(page()).toBe('1');
+  });
+});
