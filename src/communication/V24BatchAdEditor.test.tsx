@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform';
 import type { FakeAnswer } from '../platform/testing/fakeHttp';
@@ -160,8 +160,11 @@ describe('V24BatchAdEditor new advertisement', () => {
     p.http.on('PUT', 'v24/batch-ads/5', { delayMs: 1000, json: { ok: true } });
     await open(STORED);
     const saveButton = button('Save Batch & Promotion');
-    fireEvent.click(saveButton);
-    fireEvent.click(saveButton);
+    // Both land before a redraw could disable the button.
+    act(() => {
+      saveButton.click();
+      saveButton.click();
+    });
     await settle(10);
     expect(button('Saving...')).toBeDisabled();
     expect(button('Delete Advertisement')).toBeEnabled();
@@ -260,5 +263,17 @@ describe('V24BatchAdEditor existing advertisement', () => {
     await settle(500);
     expect(p.http.requestsTo('GET', 'batches')).toHaveLength(2);
     expect(screen.getByRole('checkbox', { name: /New one/ })).toBeInTheDocument();
+  });
+
+  it('opens the sections of the shown batch once for a double tap', async () => {
+    p.http.on('GET', 'v42/batches/8/subjects', { json: { ok: true, items: [] } });
+    await open(STORED);
+    const sections = button('Manage Subjects / Sections');
+    fireEvent.click(sections);
+    fireEvent.click(sections);
+    await settle(500);
+    const pages = document.querySelectorAll('[data-page="V42BatchSubjectManagerPage"]');
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toHaveTextContent('JEE Morning Sections');
   });
 });

@@ -118,6 +118,20 @@ export function V24BatchAdEditor({ ad }: { ad?: Json }) {
     });
   };
 
+  // Nothing waits on the sections page; the ref only keeps it to one page per tap.
+  const sectionsOpen = useRef(false);
+  const openSections = (id: number, name: string) => {
+    if (sectionsOpen.current) return;
+    sectionsOpen.current = true;
+    void nav
+      .push(<V42BatchSubjectManagerPage batchId={id} batchName={name} />, {
+        name: 'V42BatchSubjectManagerPage',
+      })
+      .finally(() => {
+        sectionsOpen.current = false;
+      });
+  };
+
   const pick = async () => {
     const file = await pickers.pickImage();
     if (file === null || !mounted()) return;
@@ -219,12 +233,7 @@ export function V24BatchAdEditor({ ad }: { ad?: Json }) {
         <Button
           variant="outlined"
           startIcon={<ViewListIcon />}
-          onClick={() =>
-            void nav.push(
-              <V42BatchSubjectManagerPage batchId={shownBatch.id} batchName={shownBatch.name} />,
-              { name: 'V42BatchSubjectManagerPage' },
-            )
-          }
+          onClick={() => openSections(shownBatch.id, shownBatch.name)}
         >
           Manage Subjects / Sections
         </Button>
