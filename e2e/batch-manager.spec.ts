@@ -51,7 +51,7 @@ test('the admin creates a batch with sections, turns it off, renames a section a
 
   // The seeded rows: strict flags, two ads of one batch, a damaged batch id, a missing picture.
   await expect(batchRow(page, 'JEE Morning')).toContainText('ACTIVE  |  ADVERTISEMENT ADDED');
-  await expect(batchRow(page, 'NEET Evening')).toContainText('INACTIVE  |  NO ADVERTISEMENT');
+  await expect(batchRow(page, 'NEET Evening')).toContainText('INACTIVE  |  ADVERTISEMENT ADDED');
   await expect(batchRow(page, 'Spoken English')).toContainText('ACTIVE  |  ADVERTISEMENT ADDED');
   expect(await fadedOf(batchRow(page, 'NEET Evening'))).not.toBe('1');
   await expect(adRow(page, 1)).toContainText('INACTIVE  |  UNVERIFIED');
@@ -134,12 +134,14 @@ test('the admin creates a batch with sections, turns it off, renames a section a
 
   // Advertisements open their editor.
   await adRow(page, 0).click();
-  const adEditor = page.locator('[data-placeholder="V24BatchAdEditor"]');
-  await expect(adEditor).toHaveAttribute('data-args', /"title":"JEE Morning 2026 admissions open"/);
+  const adEditor = page.locator('[data-page="V24BatchAdEditor"]');
+  await expect(adEditor.getByLabel('Overlay Title (optional)')).toHaveValue(
+    'JEE Morning 2026 admissions open',
+  );
   await adEditor.getByRole('button', { name: 'Back' }).click();
   await expect(adEditor).toHaveCount(0);
   await manager(page).getByRole('button', { name: 'Add Ad' }).click();
-  await expect(adEditor).toHaveAttribute('data-args', '{}');
+  await expect(adEditor.getByText('Add Batch')).toBeVisible();
   await settled(page);
   await shot(page, 'batch-manager-add-ad');
   expect(consoleErrors.filter((e) => !e.includes('missing.jpg'))).toEqual([]);

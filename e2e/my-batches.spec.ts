@@ -42,7 +42,7 @@ test("the Batches tab lists the student's batches and opens a batch's hub", asyn
   await expect(rows.first()).toContainText('Class 10 Foundation  |  Access ACTIVE');
   await expect(rows.nth(3)).toContainText('  |  Access PENDING');
   await expect(batches(page).getByText('Available Batches', { exact: true })).toBeVisible();
-  await expect(batches(page).locator('[data-placeholder="V24BatchAdCarousel"]')).toHaveCount(1);
+  await expect(batches(page).locator('[data-section="V24BatchAdCarousel"]')).toHaveCount(1);
   expect(await listLoads(fake)).toBe(1);
   await shot(page, 'my-batches-tab');
 

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Router, RouteResult } from '../router';
 import type { Account, Item, Role, Store } from '../store';
+import { batchAdImage } from './communication';
 import { experienceOf, referralOf, studentDayOf } from './homes';
 
 const EDIT_KEYS = [
@@ -254,11 +255,11 @@ export function recordsRoutes(router: Router): void {
   router.get('v24/batch-ads', ({ store, account, req }) => {
     const denied = staffOnly(account);
     if (denied) return denied;
-    const origin = originOf(req);
-    const items = store.collection('batch_ads').map((ad) => ({
-      ...ad,
-      ...(typeof ad.image_url === 'string' ? { image_url: ad.image_url.replace('{origin}', origin) } : {}),
-    }));
+    const items = store
+      .collection('batch_ads')
+      .map((ad) =>
+        typeof ad.image_url === 'string' ? { ...ad, image_url: batchAdImage(req, ad.image_url) } : ad,
+      );
     return { json: { ok: true, items } };
   });
 

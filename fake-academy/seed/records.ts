@@ -51,9 +51,24 @@ export const batchAds: Item[] = [
     batch_id: 8,
     batch_name: 'JEE Morning',
     title: 'JEE Morning 2026 admissions open',
+    subtitle: 'Admissions close 30 June',
+    description: 'Daily morning classes with weekly full-length mocks.',
     image_url: '{origin}/fake-assets/banners/1.jpg',
+    original_file_name: 'jee-morning-poster.jpg',
     is_active: 1,
     is_verified: 1,
+    target_all: 1,
+    target_batch_ids: [],
+    display_order: '2',
+    price: '4500',
+    advertised_mock_tests: '40',
+    advertised_notes: '120',
+    is_online: 1,
+    approx_live_classes: '150',
+    coupons: [
+      { percent: 20, code: 'JEE20', max_uses: 5, expires_at: '2027-03-31 23:59:59', one_per_student: 1 },
+      { percent: 40, code: 'JEE40', max_uses: 9, expires_at: '', one_per_student: 1 },
+    ],
   },
   {
     id: 2,
@@ -72,6 +87,12 @@ export const batchAds: Item[] = [
     image_url: 'https://posters.corvale-media.example/foundation.svg',
     is_active: '1',
     is_verified: '0',
+    // Only the JEE batch sees it.
+    target_all: 0,
+    target_batch_ids: [8],
+    is_online: '1',
+    approx_live_classes: '60',
+    display_order: '5',
   },
   {
     id: 4,
@@ -81,6 +102,32 @@ export const batchAds: Item[] = [
     is_active: '0',
   },
   { id: 5, batch_id: 10, image_url: '' },
+  // Its batch has closed: the editor offers no batch for it.
+  {
+    id: 6,
+    batch_id: 9,
+    batch_name: 'NEET Evening',
+    title: 'NEET evening batch',
+    subtitle: 'Evenings, 5 PM',
+    image_url: '{origin}/fake-assets/banners/3.jpg',
+    is_active: 1,
+    is_verified: 1,
+    target_all: 1,
+    display_order: '4',
+    is_online: 0,
+  },
+  // No title; its poster sits on the academy's other host name.
+  {
+    id: 7,
+    batch_id: 7,
+    batch_name: 'Foundation 2026 A',
+    image_url: '{other}/fake-assets/banners/2.jpg',
+    is_active: 1,
+    is_verified: 1,
+    target_all: 1,
+    display_order: '3',
+    is_online: 1,
+  },
 ];
 
 const student = (

@@ -21,6 +21,10 @@ beforeEach(() => {
       items: [{ id: 5, title: 'Free week', image_url: 'https://cdn.posters.example/5.jpg' }],
     },
   });
+  // A poster without a caption, so the page's own texts read as they are.
+  p.http.on('GET', 'public/batch-ads', {
+    json: { ok: true, items: [{ id: 1, batch_id: 8, image_url: 'https://cdn.example.org/jee.jpg' }] },
+  });
 });
 
 afterEach(async () => {
@@ -38,7 +42,7 @@ describe('V24PublicDemoPage', () => {
       '[data-surface-carousel="learner"]',
       'h1:not(header h1)',
       'button:not(header button)',
-      '[data-placeholder="V24BatchAdCarousel"]',
+      '[data-section="V24BatchAdCarousel"]',
       '[data-feed="public/free-materials"]',
     ].map((sel) => page().querySelector(sel)!);
     for (let i = 1; i < order.length; i++) {
@@ -46,10 +50,6 @@ describe('V24PublicDemoPage', () => {
         order[i - 1]!.compareDocumentPosition(order[i]!) & Node.DOCUMENT_POSITION_FOLLOWING,
       ).toBeTruthy();
     }
-    expect(page().querySelector('[data-placeholder="V24BatchAdCarousel"]')).toHaveAttribute(
-      'data-args',
-      '{"guest":true}',
-    );
     expect(page().textContent).toContain(
       'Explore Corvale AcademyFree content for every studentAcademy, Faculty & Achievements' +
         'Available BatchesSwipe posters and tap any batch for complete details.' +
@@ -61,7 +61,12 @@ describe('V24PublicDemoPage', () => {
     expect(box).toHaveStyle({ height: '360px' });
     const sent = p.http.requests.map((r) => r.path.split('?')[0]);
     expect(new Set(sent)).toEqual(
-      new Set(['public/surface-banners/learner', 'public/free-materials', 'v50/public/mock-packages']),
+      new Set([
+        'public/surface-banners/learner',
+        'public/free-materials',
+        'public/batch-ads',
+        'v50/public/mock-packages',
+      ]),
     );
     expect(p.http.requests.every((r) => r.headers.Authorization === undefined)).toBe(true);
   });

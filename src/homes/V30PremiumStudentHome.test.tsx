@@ -210,7 +210,7 @@ describe('Home tab', () => {
         // The experience hub, waiting for its answer.
         '',
         'Pay Fees — Generate 5-Minute QR',
-        'V33StudentDashboardAds {}',
+        // The batch offers take no room until their feed answers with offers.
         // The package row takes no room until the market answers with packages.
         'Quick AccessSTUDENT',
         TILES,
@@ -219,13 +219,7 @@ describe('Home tab', () => {
     ],
     [
       'learner',
-      [
-        'WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve',
-        'V33StudentDashboardAds {}',
-        'Quick AccessSTUDENT',
-        TILES,
-        UPDATES,
-      ],
+      ['WELCOME BACKAarav SharmaLearn  |  Practice  |  Achieve', 'Quick AccessSTUDENT', TILES, UPDATES],
     ],
   ])('a %s sees the sections in order', (role, expected) => {
     mount(role);
@@ -390,7 +384,7 @@ describe('photo', () => {
     await settle();
     expect(profileLoads()).toHaveLength(3);
     // Besides the photo's profile loads, only the Home row's, the experience hub's (one per redraw),
-    // the notice pop-up's hub read, the banner feeds, the Mocks and Doubts tabs' own first loads and the
+    // the notice pop-up's hub read, the banner and batch-ad feeds, the Mocks and Doubts tabs' own first loads and the
     // bell's count.
     const others = new Set([
       MARKET,
@@ -402,6 +396,7 @@ describe('photo', () => {
       'v50/attempt-activity',
       'doubts',
       'v24/notifications',
+      'v24/student-batch-ads',
     ]);
     expect(p.http.requests.filter((r) => r.path !== 'v19/profile').every((r) => others.has(r.path))).toBe(
       true,

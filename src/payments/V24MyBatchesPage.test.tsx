@@ -108,10 +108,13 @@ describe('V24MyBatchesPage', () => {
 
   it('without batches shows the empty card and still the offers', async () => {
     p.http.on('GET', PATH, { json: { ok: true } });
+    p.http.on('GET', 'public/batch-ads', {
+      json: { ok: true, items: [{ id: 1, batch_id: 8, image_url: 'https://cdn.example.org/jee.jpg' }] },
+    });
     await mount(<V24MyBatchesPage />);
     expect(list().getByText('You are not enrolled in any batch yet')).toBeInTheDocument();
     expect(list().getByText('Available Batches')).toBeInTheDocument();
-    expect(document.querySelector('[data-placeholder="V24BatchAdCarousel"]')).not.toBeNull();
+    expect(document.querySelector('[data-section="V24BatchAdCarousel"]')).not.toBeNull();
   });
 
   it('a failure shows the cloud and the friendly text', async () => {

@@ -13,7 +13,7 @@ import { items } from '../core/json';
 import type { Json } from '../core/json';
 import { lazyPage } from '../core/lazyPage';
 import { useNavigator } from '../core/navigation';
-import { PlaceholderSection } from '../core/PlaceholderPage';
+import { V24BatchAdCarousel } from '../communication/V24BatchAdCarousel';
 import { hubBatchId, myBatchLine } from './batchSeat';
 
 const V42BatchContent = lazyPage(() =>
@@ -136,7 +136,7 @@ export function V24MyBatchesPage({ shown }: V24MyBatchesPageProps) {
         </Card>
       ))}
       <Typography sx={{ fontSize: 18, fontWeight: 800 }}>Available Batches</Typography>
-      <PlaceholderSection name="V24BatchAdCarousel" args={{ guest: false }} />
+      <V24BatchAdCarousel guest={false} />
     </Box>
   );
 }

@@ -276,12 +276,10 @@ describe('V42BatchRecordEditor', () => {
     expect(within(top('V42BatchSubjectManagerPage')).getByText('Batch Sections')).toBeVisible();
     click('Back', top('V42BatchSubjectManagerPage'));
     await settle(500);
+    p.http.on('GET', 'batches', { json: { ok: true, items: [] } });
     click('Add Another Advertisement');
     await settle(500);
-    expect(document.querySelector('[data-placeholder="V24BatchAdEditor"]')).toHaveAttribute(
-      'data-args',
-      '{}',
-    );
+    expect(within(top('V24BatchAdEditor')).getByText('Add Batch')).toBeVisible();
   });
 });
 
