@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,13 +10,13 @@ import Typography from '@mui/material/Typography';
 import ImageIcon from '@mui/icons-material/Image';
 import SaveIcon from '@mui/icons-material/Save';
 import { _cleanError, api } from '../core/api';
+import { usePickedFileUrl } from '../core/pickedFileUrl';
 import { useBusyGuard, useMounted } from '../core/hooks';
 import { str } from '../core/json';
 import { lazyPage } from '../core/lazyPage';
 import { useMessenger } from '../core/messenger';
 import { useNavigator } from '../core/navigation';
 import { PageFrame, ScrollColumn } from '../core/pageFrame';
-import { files } from '../platform/files';
 import { pickerFailureCode, pickers } from '../platform/pickers';
 import type { PickedFile, PixelSize } from '../platform/pickers';
 import { V19BatchPicker } from '../records/V19BatchPicker';
@@ -80,32 +80,13 @@ export function V19ContentPublisher({ kind }: { kind: string }) {
   formRef.current = form;
   const [image, setImage] = useState<PickedImage | null>(null);
   const imageRef = useRef<PickedImage | null>(null);
-  const [preview, setPreview] = useState<string | null>(null);
+  // The picked picture is drawn from the local file, let go when replaced or when the page closes.
+  const preview = usePickedFileUrl(image);
   const [error, setError] = useState<string | null>(null);
   const saving = useBusyGuard();
   const picking = useRef(false);
 
   const update = (patch: Partial<PublisherForm>) => setForm((f) => ({ ...f, ...patch }));
-
-  // The preview comes from the local file and is let go when replaced or when the page closes.
-  useEffect(() => {
-    if (image === null) return;
-    let url: string | null = null;
-    let live = true;
-    void files.blob(image.ref).then(
-      (blob) => {
-        if (!live) return;
-        url = URL.createObjectURL(blob);
-        setPreview(url);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-      setPreview(null);
-    };
-  }, [image]);
 
   const choosePlacement = (value: string) => {
     const placement = (value === '' ? 'dashboard' : value) as BannerPlacement;

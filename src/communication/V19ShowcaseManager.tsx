@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
@@ -7,11 +7,11 @@ import Typography from '@mui/material/Typography';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SaveIcon from '@mui/icons-material/Save';
 import { api, _cleanError } from '../core/api';
+import { usePickedFileUrl } from '../core/pickedFileUrl';
 import { useBusyGuard, useMounted } from '../core/hooks';
 import { lazyPage } from '../core/lazyPage';
 import { useNavigator } from '../core/navigation';
 import { ScrollPage } from '../core/pageFrame';
-import { files } from '../platform/files';
 import { pickers } from '../platform/pickers';
 import type { PickedFile } from '../platform/pickers';
 import { asText, creationBody, SHOWCASE_TYPES } from './showcase';
@@ -24,23 +24,7 @@ const UPLOAD_PATH = 'uploads/academy-asset';
 
 /** The picked picture, drawn from the local file before it is uploaded. */
 function PickedPicture({ file }: { file: PickedFile }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let made: string | null = null;
-    let cancelled = false;
-    files.blob(file.ref).then(
-      (blob) => {
-        if (cancelled) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      },
-      () => undefined,
-    );
-    return () => {
-      cancelled = true;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [file.ref]);
+  const url = usePickedFileUrl(file);
   return (
     <Box
       data-picture="picked"

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -14,6 +14,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SaveIcon from '@mui/icons-material/Save';
 import { _cleanError, api } from '../core/api';
+import { usePickedFileUrl } from '../core/pickedFileUrl';
 import { AuthImage } from '../core/authImage';
 import { v23Confirm } from '../core/confirm';
 import { errorText } from '../core/errors';
@@ -21,7 +22,6 @@ import { useBusyGuard, useMounted } from '../core/hooks';
 import { str } from '../core/json';
 import { useNavigator } from '../core/navigation';
 import { PageFrame, ScrollColumn } from '../core/pageFrame';
-import { files } from '../platform/files';
 import { pickers } from '../platform/pickers';
 import type { PickedFile, PixelSize } from '../platform/pickers';
 import { bannerPath, bannerUpdateBody, withPlacement } from './banners';
@@ -62,32 +62,13 @@ export function V23BannerEditor({ banner }: { banner: PromoBanner }) {
   const [audiences] = useState(() => withOwnValue(CONTENT_AUDIENCES, banner.audience));
   const [image, setImage] = useState<PickedImage | null>(null);
   const imageRef = useRef<PickedImage | null>(null);
-  const [preview, setPreview] = useState<string | null>(null);
+  // The picked picture is drawn from the local file, let go when replaced or when the page closes.
+  const preview = usePickedFileUrl(image);
   const [error, setError] = useState<string | null>(null);
   const saving = useBusyGuard();
   const picking = useRef(false);
 
   const update = (patch: Partial<PromoBanner>) => setForm((f) => ({ ...f, ...patch }));
-
-  // The picked file is drawn from an object URL, let go when replaced or when the editor closes.
-  useEffect(() => {
-    if (image === null) return;
-    let url: string | null = null;
-    let live = true;
-    void files.blob(image.ref).then(
-      (blob) => {
-        if (!live) return;
-        url = URL.createObjectURL(blob);
-        setPreview(url);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (url !== null) URL.revokeObjectURL(url);
-      setPreview(null);
-    };
-  }, [image]);
 
   const pickImage = async () => {
     if (picking.current) return;

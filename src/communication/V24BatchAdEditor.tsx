@@ -16,6 +16,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import ImageIcon from '@mui/icons-material/Image';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { api, _cleanError } from '../core/api';
+import { usePickedFileUrl } from '../core/pickedFileUrl';
 import { AuthImage } from '../core/authImage';
 import { useMounted } from '../core/hooks';
 import { items, str } from '../core/json';
@@ -23,7 +24,6 @@ import type { Json } from '../core/json';
 import { lazyPage } from '../core/lazyPage';
 import { useNavigator } from '../core/navigation';
 import { ScrollPage } from '../core/pageFrame';
-import { files } from '../platform/files';
 import { pickers } from '../platform/pickers';
 import type { PickedFile } from '../platform/pickers';
 import {
@@ -53,23 +53,7 @@ const numeric = { inputMode: 'numeric' as const };
 
 /** The picked file, drawn from the device itself: nothing is fetched for it. */
 function LocalPreview({ file }: { file: PickedFile }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let made: string | null = null;
-    let cancelled = false;
-    void files.blob(file.ref).then(
-      (blob) => {
-        if (cancelled) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      },
-      () => undefined,
-    );
-    return () => {
-      cancelled = true;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [file.ref]);
+  const url = usePickedFileUrl(file);
   return url === null ? null : <img src={url} alt={file.name} style={previewStyle} />;
 }
 
