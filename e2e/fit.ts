@@ -32,9 +32,12 @@ export async function textsThatDoNotFit(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       const clips = style.overflowX !== 'visible';
       const hasText = (el.textContent ?? '').trim() !== '';
+      // A line cut on purpose shows its ellipsis, so the reader sees there is more.
+      const ellipsed = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && clips;
       // A box that holds text and is wider inside than out: cut, scrolled or spilling over.
       if (
         hasText &&
+        !ellipsed &&
         el.clientWidth > 0 &&
         (clips || hasOwnText(el)) &&
         !pager(el) &&

@@ -27,7 +27,11 @@ async function foreignPosterHost(page: Page, status: 200 | 404): Promise<Array<s
 }
 
 const demoPage = (page: Page) => page.locator('[data-page="V24PublicDemoPage"]');
-const carousel = (page: Page) => demoPage(page).locator('[data-current-page]');
+// The demo page holds other carousels too (banners, batch posters): this is the packages' one.
+const carousel = (page: Page) =>
+  demoPage(page)
+    .locator('section', { hasText: 'Available Mock Test Packages' })
+    .locator('[data-current-page]');
 /** The card of the page the carousel rests on. */
 const shownCard = (page: Page) => carousel(page).locator(':scope > div > div:not([aria-hidden])');
 
