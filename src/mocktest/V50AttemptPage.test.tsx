@@ -135,9 +135,17 @@ describe('V50AttemptPage', () => {
     expect(screen.queryByText(/Less than 5 minutes remaining!/) !== null).toBe(warning);
   });
 
-  it('turns red when the clock reaches 300', async () => {
-    await open({ remaining_seconds: 301 });
+  it('turns red when the clock reaches 300, the ring following each second', async () => {
+    await open({ remaining_seconds: 302 });
     await settle(1000);
+    const ring = () =>
+      Number(screen.getByTestId('timer').querySelectorAll('circle')[1]!.getAttribute('stroke-dashoffset'));
+    const full = ring() / (1 - 301 / 600);
+    expect(Number(screen.getByTestId('timer').dataset.fraction)).toBeCloseTo(301 / 600);
+    await settle(1000);
+    expect(within(screen.getByTestId('timer')).getByText('05:00')).toBeInTheDocument();
+    expect(Number(screen.getByTestId('timer').dataset.fraction)).toBeCloseTo(300 / 600);
+    expect(ring()).toBeCloseTo(full * (1 - 300 / 600));
     expect(screen.getByTestId('timer')).toHaveStyle({ backgroundColor: '#FF2026' });
     expect(screen.getByText(/Less than 5 minutes remaining!/)).toBeInTheDocument();
   });

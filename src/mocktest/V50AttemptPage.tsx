@@ -257,14 +257,41 @@ const TimerBlock = memo(function TimerBlock({ engine, total }: { engine: Attempt
   );
 });
 
+const clockFraction = (left: number, total: number) =>
+  total > 0 ? Math.min(1, Math.max(0, left / total)) : 0;
+
+/**
+ * A tick writes the time and the ring straight into the clock's own nodes; React draws the clock
+ * again only when the warning comes or goes (its colours), so a second costs no render at all.
+ */
 function ClockFace({ engine, total }: { engine: AttemptEngine; total: number }) {
-  const left = useNotifier(engine.remainingSeconds);
-  const warn = left <= WARN_SECONDS;
-  const fraction = total > 0 ? Math.min(1, Math.max(0, left / total)) : 0;
+  const warn = useSyncExternalStore(
+    (fn) => engine.remainingSeconds.subscribe(fn),
+    () => engine.remainingSeconds.value <= WARN_SECONDS,
+  );
+  const face = useRef<HTMLDivElement>(null);
+  const arc = useRef<SVGCircleElement>(null);
+  const time = useRef<HTMLSpanElement>(null);
+  // The values of the render; the effect keeps the nodes in step from then on.
+  const left = engine.remainingSeconds.value;
+  const fraction = clockFraction(left, total);
+  useLayoutEffect(() => {
+    const write = () => {
+      const now = engine.remainingSeconds.value;
+      const f = clockFraction(now, total);
+      face.current?.setAttribute('data-fraction', String(f));
+      arc.current?.setAttribute('stroke-dashoffset', String(RING_LENGTH * (1 - f)));
+      if (time.current !== null) time.current.textContent = _clock(now);
+      onExamRender('clock');
+    };
+    write();
+    return engine.remainingSeconds.subscribe(write);
+  }, [engine, total]);
   const ring = warn ? '#FFEB3B' : '#FFFFFF';
   return (
     <Profiler id="clock" onRender={onExamRender}>
       <div
+        ref={face}
         data-testid="timer"
         data-fraction={fraction}
         role="timer"
@@ -297,6 +324,7 @@ function ClockFace({ engine, total }: { engine: AttemptEngine; total: number }) 
             strokeWidth={RING_STROKE}
           />
           <circle
+            ref={arc}
             cx={RING / 2}
             cy={RING / 2}
             r={RING_R}
@@ -309,7 +337,9 @@ function ClockFace({ engine, total }: { engine: AttemptEngine; total: number }) 
           />
         </svg>
         <div className="kov-clock-text">
-          <span style={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1 }}>{_clock(left)}</span>
+          <span ref={time} style={{ fontSize: 28, fontWeight: 900, lineHeight: 1.1 }}>
+            {_clock(left)}
+          </span>
           <span style={{ fontSize: 11, fontWeight: 700 }}>Time Left</span>
         </div>
       </div>
