@@ -180,6 +180,8 @@ const REMOTE_BODY_MS = 20_000;
 const REMOTE_KEEP_MS = 1_200_000;
 
 const remoteImages = new Map<string, Uint8Array>();
+/** The downloads under way, by address. */
+const downloading = new Map<string, Promise<Uint8Array | null>>();
 // Addresses whose pictures were re-encoded here rather than served as PNG or JPEG.
 const converted = new Set<string>();
 let remoteClearTimer: ReturnType<typeof setTimeout> | null = null;
@@ -212,8 +214,21 @@ export function remoteImageUrl(url: string): string | null {
 export async function _remote(url: string, embeddableOnly = false): Promise<Uint8Array | null> {
   const absolute = remoteImageUrl(url);
   if (absolute === null) return null;
+  // One download per address at a time: a second asker waits for the first, then reads what it kept.
+  const earlier = downloading.get(absolute);
+  if (earlier !== undefined) await earlier;
   const kept = remoteImages.get(absolute);
   if (kept !== undefined) return embeddableOnly && converted.has(absolute) ? null : kept;
+  const download = downloadRemote(absolute, embeddableOnly);
+  downloading.set(absolute, download);
+  try {
+    return await download;
+  } finally {
+    if (downloading.get(absolute) === download) downloading.delete(absolute);
+  }
+}
+
+async function downloadRemote(absolute: string, embeddableOnly: boolean): Promise<Uint8Array | null> {
   try {
     const res = await http.send({
       method: 'GET',

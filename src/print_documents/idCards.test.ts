@@ -229,6 +229,33 @@ describe('the bulk sheet', () => {
     expect(platform.printing.printed).toHaveLength(1);
   });
 
+  it("asks for a sheet's photos side by side, so a slow host costs the sheet one wait", async () => {
+    settings({});
+    const origin = academyOrigin();
+    const six = Array.from({ length: 6 }, (_, i) => ({
+      ...aarav,
+      id: 300 + i,
+      photo_url: `/uploads/id-photos/s${i}.jpg`,
+    }));
+    for (let i = 0; i < 6; i++) {
+      platform.http.on('GET', `${origin}/uploads/id-photos/s${i}.jpg`, {
+        body: photo,
+        headers: { 'content-type': 'image/jpeg' },
+        delayMs: 10_000,
+      });
+    }
+    vi.useFakeTimers();
+    try {
+      const assets = bulkAssets(six);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(photoGets()).toHaveLength(6);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect((await assets).photos.every((p) => p !== null)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fetches photos once per address, without a bearer, each student keeping its own', async () => {
     settings({});
     const assets = await bulkAssets([

@@ -688,8 +688,8 @@ export async function bulkAssets(students: Json[]): Promise<BulkAssets> {
   const settings = await _academyPrintAssets();
   const logo = await _logo();
   const signature = await _remote(_academyAssetUrl(settings, SIGNATURE_KEYS, ''));
-  const photos: Array<Uint8Array | null> = [];
-  for (const s of students) photos.push(await framedPhoto(s, BULK.photo));
+  // A sheet's photos are fetched side by side: one slow or silent host costs the sheet one wait, not six.
+  const photos = await Promise.all(students.map((s) => framedPhoto(s, BULK.photo)));
   return { logo, signature, photos };
 }
 
