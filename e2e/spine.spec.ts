@@ -37,6 +37,9 @@ async function signedInAt(page: Page, fake: Fake, account: string): Promise<stri
   await seedStoredSession(page, { token, role, name, untilMs: Date.now() + WEEK });
   await page.reload();
   await expect(role === 'student' ? studentHome(page) : staffHome(page)).toBeVisible();
+  // The home and the tabs drawn after its first frame have loaded: the sign-outs below start from a
+  // home at rest, not in the middle of its first requests.
+  await page.waitForLoadState('networkidle');
   return token;
 }
 
