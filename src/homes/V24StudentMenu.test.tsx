@@ -92,28 +92,6 @@ describe('entries by role', () => {
     if (loads > 0) expect(profileLoads()[0]?.headers.Authorization).toBe('Bearer tok-41');
   });
 
-  it.each([
-    ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage', null],
-    ['learner', 'Referral Code', 'V38ReferralPage', null],
-    ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage', null],
-    ['learner', 'Search Learning Content', 'GlobalSearchPage', null],
-    ['learner', 'Terms, Privacy & Refund Policy', 'V24PoliciesPage', null],
-    ['learner', 'Help & Contact', 'V24LearnerHelpPage', null],
-  ])('a %s\'s "%s" opens %s', async (role, title, page, args) => {
-    mount(role);
-    fireEvent.click(screen.getByText(title));
-    const route = topRoute();
-    // A built page (no arguments given here) or the placeholder of one still to come.
-    if (args === null) {
-      await waitFor(() => expect(route.querySelector(`[data-page="${page}"]`)).not.toBeNull());
-      return;
-    }
-    await waitFor(() => expect(route.querySelector('[data-placeholder]')).not.toBeNull());
-    const placeholder = route.querySelector('[data-placeholder]')!;
-    expect(placeholder).toHaveAttribute('data-placeholder', page);
-    expect(JSON.parse(placeholder.getAttribute('data-args')!)).toEqual(args);
-  });
-
   it.each([['student'], ['learner']])(
     'a %s\'s "My Profile" opens the profile and settings page',
     async (role) => {
@@ -130,6 +108,10 @@ describe('entries by role', () => {
     ['learner', 'Academy, Faculty & Results', 'AcademyShowcasePage'],
     ['learner', 'Terms, Privacy & Refund Policy', 'V24PoliciesPage'],
     ['learner', 'My Performance Center', 'V41WeeklyPerformancePage'],
+    ['learner', 'Notification Preferences', 'V41NotificationPreferencesPage'],
+    ['learner', 'Referral Code', 'V38ReferralPage'],
+    ['learner', 'Search Learning Content', 'GlobalSearchPage'],
+    ['learner', 'Help & Contact', 'V24LearnerHelpPage'],
   ])('a %s\'s "%s" opens %s', async (role, title, page) => {
     mount(role);
     fireEvent.click(screen.getByText(title));
