@@ -16,6 +16,7 @@ import { str } from '../core/json';
 import { lazyPage } from '../core/lazyPage';
 import { useMessenger } from '../core/messenger';
 import { useNavigator } from '../core/navigation';
+import { FormError } from '../core/formParts';
 import { PageFrame, ScrollColumn } from '../core/pageFrame';
 import { pickerFailureCode, pickers } from '../platform/pickers';
 import type { PickedFile, PixelSize } from '../platform/pickers';
@@ -292,11 +293,7 @@ export function V19ContentPublisher({ kind }: { kind: string }) {
             fullWidth
           />
         )}
-        {error !== null && (
-          <Typography role="alert" data-error="" sx={{ color: '#C62828', fontWeight: 600 }}>
-            {error}
-          </Typography>
-        )}
+        <FormError error={error} />
         <Button
           variant="contained"
           startIcon={<SaveIcon />}

@@ -21,6 +21,7 @@ import { errorText } from '../core/errors';
 import { useBusyGuard, useMounted } from '../core/hooks';
 import { str } from '../core/json';
 import { useNavigator } from '../core/navigation';
+import { FormError } from '../core/formParts';
 import { PageFrame, ScrollColumn } from '../core/pageFrame';
 import { pickers } from '../platform/pickers';
 import type { PickedFile, PixelSize } from '../platform/pickers';
@@ -288,11 +289,7 @@ export function V23BannerEditor({ banner }: { banner: PromoBanner }) {
             <Switch checked={form.isActive} onChange={(e) => update({ isActive: e.target.checked })} />
           }
         />
-        {error !== null && (
-          <Typography role="alert" data-error="" sx={{ color: '#C62828', fontWeight: 600 }}>
-            {error}
-          </Typography>
-        )}
+        <FormError error={error} />
         <Button
           variant="contained"
           startIcon={<SaveIcon />}

@@ -15,6 +15,7 @@ import { str } from '../core/json';
 import type { Json } from '../core/json';
 import { useMessenger } from '../core/messenger';
 import { useNavigator } from '../core/navigation';
+import { FormError } from '../core/formParts';
 import { PageFrame, ScrollColumn } from '../core/pageFrame';
 import { V19BatchPicker } from '../records/V19BatchPicker';
 import { NOTICE_AUDIENCES, audienceLabel, noticePath, noticeSaveBody, readNotice } from './publishing';
@@ -126,11 +127,7 @@ export function V39NoticeEditor({ notice }: { notice: Json }) {
             </Box>
           }
         />
-        {error !== null && (
-          <Typography role="alert" data-error="" sx={{ color: '#C62828', fontWeight: 600 }}>
-            {error}
-          </Typography>
-        )}
+        <FormError error={error} />
         <Button variant="contained" startIcon={<SaveIcon />} disabled={busy.busy} onClick={() => void save()}>
           {busy.busy ? 'Saving...' : 'Save Changes'}
         </Button>

@@ -43,6 +43,7 @@ export function FormError({ error, mt }: { error: string | null; mt?: number }) 
   return (
     <Typography
       role="alert"
+      data-error=""
       color="error"
       sx={mt === undefined ? { fontWeight: 600 } : { mt, fontWeight: 600 }}
     >

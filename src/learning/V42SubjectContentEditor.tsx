@@ -16,6 +16,7 @@ import { asJson } from '../core/json';
 import type { Json } from '../core/json';
 import { useMessenger } from '../core/messenger';
 import { useNavigator } from '../core/navigation';
+import { FormError } from '../core/formParts';
 import { PageFrame, ScrollColumn } from '../core/pageFrame';
 import { BatchAccessBox } from './BatchAccessBox';
 import { EMPTY_CHOICE, useBatchSectionChoice, withSections } from './batchSectionChoice';
@@ -187,11 +188,7 @@ export function V42SubjectContentEditor({ kind, item }: { kind: string; item: Js
             control={<Switch checked={published} onChange={(_e, on) => setPublished(on)} />}
             label="Active / Published"
           />
-          {error !== null && (
-            <Typography role="alert" data-error="" sx={{ color: '#C62828', fontWeight: 600 }}>
-              {error}
-            </Typography>
-          )}
+          <FormError error={error} />
           {!loaded && (
             <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => void load()}>
               Retry

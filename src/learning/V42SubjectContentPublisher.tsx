@@ -17,6 +17,7 @@ import { useBusyGuard, useMounted } from '../core/hooks';
 import { asJson, str } from '../core/json';
 import { useMessenger } from '../core/messenger';
 import { useNavigator } from '../core/navigation';
+import { FormError } from '../core/formParts';
 import { PageFrame, ScrollColumn } from '../core/pageFrame';
 import { pickers } from '../platform/pickers';
 import type { PickedBytes } from '../platform/pickers';
@@ -256,11 +257,7 @@ export function V42SubjectContentPublisher({ kind }: { kind: string }) {
               }}
             />
           )}
-          {error !== null && (
-            <Typography role="alert" data-error="" sx={{ color: '#C62828', fontWeight: 600 }}>
-              {error}
-            </Typography>
-          )}
+          <FormError error={error} />
           <Button
             variant="contained"
             size="large"
