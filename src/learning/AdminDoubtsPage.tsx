@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -15,26 +15,16 @@ import ReplyIcon from '@mui/icons-material/Reply';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { _cleanError, api } from '../core/api';
 import { useMounted } from '../core/hooks';
-import { items } from '../core/json';
 import type { Json } from '../core/json';
 import { showAppDialog, useNavigator } from '../core/navigation';
 import type { NavigatorHandle } from '../core/navigation';
 import { PageFrame } from '../core/pageFrame';
 import { WindowedList } from '../core/WindowedList';
+import { useDoubtList } from './doubtList';
 import type { PickedFile } from '../platform/pickers';
 import { CameraGalleryButtons } from './DoubtImagePicker';
-import {
-  ANSWER_UPLOAD_PATH,
-  DOUBTS_PATH,
-  answerBody,
-  answerPath,
-  answerRefusal,
-  imageName,
-  orText,
-} from './doubts';
+import { ANSWER_UPLOAD_PATH, answerBody, answerPath, answerRefusal, imageName, orText } from './doubts';
 import { openSecure } from './openSecure';
-
-type Loaded = { rows: Json[] } | { error: string };
 
 const DoubtRow = memo(function DoubtRow({ row, onReply }: { row: Json; onReply: (row: Json) => void }) {
   return (
@@ -146,29 +136,8 @@ function AnswerDialog({
 /** The staff list of the students' doubts. */
 export function AdminDoubtsPage() {
   const nav = useNavigator();
-  const mounted = useMounted();
-  const [reload, setReload] = useState(0);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const latest = useRef(0);
+  const [loaded, reload] = useDoubtList(_cleanError);
   const replying = useRef(false);
-
-  useEffect(() => {
-    const mine = ++latest.current;
-    setLoaded(null);
-    api.call(DOUBTS_PATH).then(
-      (answer) => {
-        if (mounted() && mine === latest.current) setLoaded({ rows: items(answer) });
-      },
-      (e: unknown) => {
-        // A failure shows with Retry rather than an endless spinner.
-        if (mounted() && mine === latest.current) setLoaded({ error: _cleanError(e) });
-      },
-    );
-  }, [reload, mounted]);
-
-  const more = useCallback(() => {
-    if (mounted()) setReload((n) => n + 1);
-  }, [mounted]);
 
   const reply = useCallback(
     (row: Json) => {
@@ -179,10 +148,10 @@ export function AdminDoubtsPage() {
         dismissible: true,
       }).then((sent) => {
         replying.current = false;
-        if (sent === true) more();
+        if (sent === true) reload();
       });
     },
-    [nav, more],
+    [nav, reload],
   );
 
   const centre = {
@@ -206,7 +175,7 @@ export function AdminDoubtsPage() {
     body = (
       <Box sx={centre}>
         <Typography>{loaded.error}</Typography>
-        <Button variant="outlined" startIcon={<RefreshIcon />} onClick={more}>
+        <Button variant="outlined" startIcon={<RefreshIcon />} onClick={reload}>
           Retry
         </Button>
       </Box>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -27,6 +27,7 @@ import { lazyPage } from '../core/lazyPage';
 import { showAppDialog, useNavigator } from '../core/navigation';
 import { PageFrame } from '../core/pageFrame';
 import { WindowedList } from '../core/WindowedList';
+import { useDoubtList } from './doubtList';
 import type { PickedFile } from '../platform/pickers';
 import { CameraGalleryButtons } from './DoubtImagePicker';
 import {
@@ -44,8 +45,6 @@ import { teacherLabel } from './homeworkRecord';
 const DoubtDetailPage = lazyPage(() =>
   import('./DoubtDetailPage').then((m) => ({ default: m.DoubtDetailPage })),
 );
-
-type Loaded = { rows: Json[] } | { error: string };
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -166,23 +165,8 @@ function AskDialog({ teachers, close }: { teachers: Json[]; close: (sent?: boole
 export function DoubtsPage() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [reload, setReload] = useState(0);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const latest = useRef(0);
+  const [loaded, reload] = useDoubtList(errorText);
   const asking = useRef(false);
-
-  useEffect(() => {
-    const mine = ++latest.current;
-    setLoaded(null);
-    api.call(DOUBTS_PATH).then(
-      (answer) => {
-        if (mounted() && mine === latest.current) setLoaded({ rows: items(answer) });
-      },
-      (e: unknown) => {
-        if (mounted() && mine === latest.current) setLoaded({ error: errorText(e) });
-      },
-    );
-  }, [reload, mounted]);
 
   const open = useCallback(
     (row: Json) => void nav.push(<DoubtDetailPage doubt={row} />, { name: 'DoubtDetailPage' }),
@@ -203,7 +187,7 @@ export function DoubtsPage() {
       const sent = await showAppDialog<boolean>((close) => <AskDialog teachers={teachers} close={close} />, {
         name: 'ask-doubt',
       });
-      if (sent === true && mounted()) setReload((n) => n + 1);
+      if (sent === true) reload();
     } finally {
       asking.current = false;
     }
